@@ -1,0 +1,84 @@
+import { HttpResponse, http, type RequestHandler } from 'msw';
+import { Faults } from './faults';
+import { accountHandlers } from './handlers/account';
+import { carrierHandlers } from './handlers/carrier';
+import { commonHandlers } from './handlers/common';
+import { messageHandlers } from './handlers/message';
+import { transportHandlers } from './handlers/transport';
+import { warehouseHandlers } from './handlers/warehouse';
+import { zavellaHandlers } from './handlers/zavella';
+import { RequestLog, describeRequest, operationOf } from './log';
+import { type DemoAccount, type World, accountForToken, createWorld } from './world';
+
+/** The simulated platform server: a world, its handlers, a request log and planned faults. */
+export interface Sim {
+  world: World;
+  log: RequestLog;
+  faults: Faults;
+  /** Every handler, the recorder and fault gate first. */
+  handlers: RequestHandler[];
+  reset(): void;
+  /** The account whose token the request carries, if any. */
+  accountOf(request: Request): DemoAccount | undefined;
+}
+
+/** Context handed to each family's handler factory. */
+export interface SimContext {
+  readonly sim: Sim;
+  /** The account signed in on this request, or a 401 reply to return. */
+  requireAccount(request: Request): DemoAccount | Response;
+}
+
+/** The reply of a planned fault; status -1 drops the connection. */
+export async function faultResponse(fault: { status: number; body?: unknown; delayMs?: number }): Promise<Response> {
+  if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+  if (fault.status === -1) return HttpResponse.error();
+  if (fault.body === undefined) return new HttpResponse(null, { status: fault.status });
+  if (typeof fault.body === 'string') return HttpResponse.text(fault.body, { status: fault.status });
+  return HttpResponse.json(fault.body as never, { status: fault.status });
+}
+
+export function createSim(): Sim {
+  const log = new RequestLog();
+  const faults = new Faults();
+  const sim = { log, faults, world: createWorld() } as Sim;
+  sim.reset = () => {
+    sim.world = createWorld();
+    log.clear();
+    faults.clear();
+  };
+  sim.accountOf = (request) => {
+    const header = request.headers.get('authorization') ?? '';
+    const [, token] = header.split(' ');
+    return accountForToken(sim.world, token);
+  };
+  const ctx: SimContext = {
+    sim,
+    requireAccount(request) {
+      return sim.accountOf(request) ?? HttpResponse.json({ Message: 'Authorization has been denied for this request.' }, { status: 401 });
+    },
+  };
+
+  const recorder = http.all('*/api/V8/*', async ({ request }) => {
+    log.add(await describeRequest(request));
+    const fault = faults.take(operationOf(new URL(request.url).pathname));
+    if (fault) return faultResponse(fault);
+    return undefined;
+  });
+  const notFound = http.all('*/api/V8/*', () =>
+    HttpResponse.json({ Message: 'No HTTP resource was found that matches the request URI.' }, { status: 404 }),
+  );
+
+  sim.handlers = [
+    recorder,
+    ...accountHandlers(ctx),
+    ...carrierHandlers(ctx),
+    ...commonHandlers(ctx),
+    ...messageHandlers(ctx),
+    ...transportHandlers(ctx),
+    ...warehouseHandlers(ctx),
+    ...zavellaHandlers(ctx),
+    notFound,
+  ];
+  return sim;
+}

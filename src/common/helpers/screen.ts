@@ -1,0 +1,41 @@
+import { onIonViewWillEnter } from '@ionic/vue';
+import { inject, shallowRef, type InjectionKey, type ShallowRef } from 'vue';
+import { useRoute } from 'vue-router';
+import type { Container } from '../../container';
+import type { StateData } from './stateHelper';
+import type { ScreenController } from './controllerCache';
+
+export type { ScreenController };
+
+export const CONTAINER_KEY: InjectionKey<Container> = Symbol('container');
+
+export function useContainer(): Container {
+  const container = inject(CONTAINER_KEY);
+  if (!container) throw new Error('The service container is not provided');
+  return container;
+}
+
+/**
+ * Gives a screen its controller. A screen whose data says `cache: false` gets a new controller
+ * on every entry, so its start steps run again; a cached screen keeps its controller while the
+ * controller cache holds it.
+ */
+export function useScreenController<T extends ScreenController>(
+  factory: (c: Container) => T,
+): ShallowRef<T> {
+  const c = useContainer();
+  const route = useRoute();
+  const name = String(route.name ?? '');
+  const cached = ((route.meta ?? {}) as StateData).cache !== false;
+  const cache = c.controllerCache;
+  const controller = shallowRef(factory(c)) as ShallowRef<T>;
+  let entered = false;
+  onIonViewWillEnter(() => {
+    if (cached && entered && cache.get(name) === controller.value) return; // restored as it was
+    if (entered) controller.value = factory(c); // not cached, or dropped from the cache
+    entered = true;
+    if (cached) cache.put(name, controller.value);
+    void controller.value.start?.();
+  });
+  return controller;
+}

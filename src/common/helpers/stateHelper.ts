@@ -1,0 +1,177 @@
+import type { RouteLocationRaw, RouteRecordNormalized, Router } from 'vue-router';
+
+/** The data block of a screen state (a route's meta). */
+export interface StateData {
+  /** The screen's back target for the soft back rule. */
+  previousStateName?: string;
+  /** Set on the home screen only: hardware back asks to exit. */
+  backLogsOut?: boolean;
+  /** No menu button in the navigation bar. */
+  hideMenuButton?: boolean;
+  /** False for screens rebuilt on every entry. */
+  cache?: boolean;
+  /** The side menu cannot be swiped open on this screen. */
+  noSwipeMenu?: boolean;
+}
+
+export type StateParams = Record<string, unknown>;
+
+/** Ionic's navigation manager, as far as we use it. */
+export interface NavManagerLike {
+  handleNavigate(path: RouteLocationRaw, action: 'push' | 'replace' | 'pop', direction: 'forward' | 'back' | 'root'): void;
+  goBack(): void;
+}
+
+interface HistoryEntry {
+  name: string;
+  params: StateParams;
+}
+
+export interface GoOptions {
+  /** Make the target the first view: nothing to go back to. */
+  root?: boolean;
+}
+
+/**
+ * Navigation between named screen states. Object parameters live in one store (route params
+ * only carry strings), so going back restores what a screen had. It keeps the navigation
+ * history of state names that the back rules and `getBackStateName` read.
+ */
+export class StateHelper {
+  private readonly history: HistoryEntry[] = [];
+  private readonly paramStore = new Map<string, StateParams>();
+  /** Navigations we started, by target path, waiting for the router to finish them. */
+  private readonly staged = new Map<string, { kind: 'root' | 'push' | 'back'; params: StateParams }>();
+
+  constructor(
+    private readonly router: Router,
+    private readonly navManager?: NavManagerLike,
+  ) {
+    router.afterEach((to, _from, failure) => {
+      const staged = this.staged.get(to.fullPath);
+      this.staged.delete(to.fullPath);
+      if (failure) return;
+      this.track(String(to.name ?? ''), to.params as Record<string, string | string[]>, staged);
+    });
+  }
+
+  private track(
+    name: string,
+    routeParams: Record<string, string | string[]>,
+    staged: { kind: 'root' | 'push' | 'back'; params: StateParams } | undefined,
+  ) {
+    let params = staged?.params;
+    if (!params) {
+      // A navigation we did not start (the browser's own back, a typed address).
+      params = { ...this.paramStore.get(name), ...routeParams };
+    }
+    this.paramStore.set(name, params);
+    const entry = { name, params };
+    const previous = this.history[this.history.length - 2];
+    if (staged?.kind === 'root') {
+      this.history.splice(0, this.history.length, entry);
+    } else if (staged?.kind === 'back' || (!staged && previous && previous.name === name)) {
+      this.history.pop();
+      this.history.splice(this.history.length - 1, 1, entry);
+    } else {
+      this.history.push(entry);
+    }
+  }
+
+  private routeFor(name: string): RouteRecordNormalized | undefined {
+    return this.router.getRoutes().find((r) => r.name === name);
+  }
+
+  /** The route location of a state: its path parameters as texts. */
+  private location(name: string, params: StateParams): RouteLocationRaw {
+    const route = this.routeFor(name);
+    if (!route) throw new Error('Unknown screen state ' + name);
+    const keys = [...route.path.matchAll(/:(\w+)/g)].map((m) => m[1]);
+    const routeParams: Record<string, string> = {};
+    for (const key of keys) {
+      const value = params[key];
+      if (value !== undefined && value !== null && value !== '') routeParams[key] = String(value);
+    }
+    return { name, params: routeParams };
+  }
+
+  /** Opens a screen state with its parameters. */
+  async go(name: string, params: StateParams = {}, options: GoOptions = {}): Promise<void> {
+    const location = this.location(name, params);
+    this.staged.set(this.router.resolve(location).fullPath, { kind: options.root ? 'root' : 'push', params: { ...params } });
+    const action = options.root ? 'replace' : 'push';
+    if (this.navManager) {
+      this.navManager.handleNavigate(location, action, options.root ? 'root' : 'forward');
+      await this.settled();
+    } else if (options.root) {
+      await this.router.replace(location);
+    } else {
+      await this.router.push(location);
+    }
+  }
+
+  /** Steps back in the history (one step when no count is given). */
+  async goBack(count = 1): Promise<void> {
+    for (let i = 0; i < count; i++) {
+      if (this.history.length < 2) return;
+      const target = this.history[this.history.length - 2];
+      this.staged.set(this.router.resolve(this.location(target.name, target.params)).fullPath, {
+        kind: 'back',
+        params: target.params,
+      });
+      if (this.navManager) {
+        this.navManager.goBack();
+      } else {
+        this.router.back();
+      }
+      await this.settled();
+    }
+  }
+
+  /** Waits until the router has finished the current navigation. */
+  private settled(): Promise<void> {
+    // The router calls afterEach for every navigation it ends, refused or duplicated ones included.
+    return new Promise((resolve) => {
+      const stop = this.router.afterEach(() => {
+        stop();
+        resolve();
+      });
+    });
+  }
+
+  /** The state name of the previous view, or undefined at the first view. */
+  getBackStateName(): string | undefined {
+    return this.history[this.history.length - 2]?.name;
+  }
+
+  /** Makes the current view the first one: nothing to go back to. */
+  clearHistory(): void {
+    this.history.splice(0, this.history.length - 1);
+  }
+
+  currentName(): string {
+    return String(this.router.currentRoute.value.name ?? '');
+  }
+
+  currentParams(): StateParams {
+    return this.paramStore.get(this.currentName()) ?? { ...this.router.currentRoute.value.params };
+  }
+
+  currentData(): StateData {
+    return this.router.currentRoute.value.meta as StateData;
+  }
+
+  dataOf(name: string): StateData {
+    return (this.routeFor(name)?.meta ?? {}) as StateData;
+  }
+
+  /** The parameters a state was last opened with. */
+  paramsOf(name: string): StateParams {
+    return this.paramStore.get(name) ?? {};
+  }
+
+  /** The state names of the history, oldest first. */
+  historyNames(): string[] {
+    return this.history.map((entry) => entry.name);
+  }
+}

@@ -1,0 +1,55 @@
+import { reactive } from 'vue';
+
+/**
+ * Shared run-time fields: read and written by several screens, kept for the run only.
+ */
+export interface RuntimeState {
+  FZRDriver: boolean;
+  JBDriver: boolean;
+  QXDriver: boolean;
+  ZVDriver: boolean;
+  ULVDriver: boolean;
+  GRVDriver: boolean;
+  /** Box codes added on a grouping, support-grouping or ULD detail and not yet saved. */
+  addListCodesNumber: number;
+  /** Box codes marked for removal and not yet saved. */
+  deleteListCodesNumber: number;
+  /** Pallet plates added on the grouping detail and not yet saved. */
+  addListCodesPalletNumber: number;
+  /** Pallet plates marked for removal and not yet saved. */
+  deleteListCodesPalletNumber: number;
+  /** Photos attached on the eDoc list and not yet uploaded. */
+  photosEcmr: unknown[];
+  /** Set by the sign-in; the home screen reads it on its first entry. */
+  firstTime: boolean;
+  [field: string]: unknown;
+}
+
+export function createRuntimeState(): RuntimeState {
+  return reactive<RuntimeState>({
+    FZRDriver: false,
+    JBDriver: false,
+    QXDriver: false,
+    ZVDriver: false,
+    ULVDriver: false,
+    GRVDriver: false,
+    addListCodesNumber: 0,
+    deleteListCodesNumber: 0,
+    addListCodesPalletNumber: 0,
+    deleteListCodesPalletNumber: 0,
+    photosEcmr: [],
+    firstTime: false,
+  });
+}
+
+export const LOADER_DRIVER_FLAGS = ['FZRDriver', 'JBDriver', 'QXDriver', 'ZVDriver', 'ULVDriver', 'GRVDriver'] as const;
+
+/** True while a grouping or ULD screen holds scans that are not saved. */
+export function hasUnsavedScans(state: RuntimeState): boolean {
+  return (
+    state.addListCodesNumber > 0 ||
+    state.deleteListCodesNumber > 0 ||
+    state.addListCodesPalletNumber > 0 ||
+    state.deleteListCodesPalletNumber > 0
+  );
+}

@@ -1,0 +1,110 @@
+import type { AxiosInstance } from 'axios';
+import type { Router } from 'vue-router';
+import type { Cfg } from './config/cfg';
+import type { Ports } from './platform';
+import { createHttpClient, funcionInterceptoraSeguridad } from './interceptor';
+import { createTranslationService, type TranslationService } from './i18n';
+import type { DialogHost } from './common/helpers/dialogHost';
+import { ErrorHelper } from './common/helpers/errorHelper';
+import { type NavManagerLike, StateHelper } from './common/helpers/stateHelper';
+import { UiHelper } from './common/helpers/uiHelper';
+import { ControllerCache } from './common/helpers/controllerCache';
+import { createHalvoranAPIService, type HalvoranAPIService } from './common/services/HalvoranAPI';
+import { CredencialesService } from './common/services/credencialesService';
+import { GcmService } from './common/services/gcmService';
+import { GeolocationService } from './common/services/geolocationService';
+import { GoogleLoginService } from './common/services/googleLoginService';
+import { IdiomaService } from './common/services/idiomaService';
+import { createRuntimeState, type RuntimeState } from './common/services/runtimeState';
+import { ServicioDB } from './common/services/servicioDB';
+import { UsuariosServicio } from './common/services/usuariosServicio';
+import { UtilService } from './common/services/utilService';
+import { PelmoraApp } from './pelmoraApp';
+
+export interface ContainerDeps {
+  cfg: Cfg;
+  ports: Ports;
+  router: Router;
+  dialogHost: DialogHost;
+  /** The application's base address, against which assets such as locale files resolve. */
+  appBase: string;
+  navManager?: NavManagerLike;
+  http?: AxiosInstance;
+}
+
+/** Every long-lived service, created once on first use, under the name the screens use. */
+export interface Container {
+  readonly cfg: Cfg;
+  readonly ports: Ports;
+  readonly router: Router;
+  readonly dialogHost: DialogHost;
+  readonly http: AxiosInstance;
+  readonly translation: TranslationService;
+  readonly runtime: RuntimeState;
+  readonly utilService: UtilService;
+  readonly halvoranAPIService: HalvoranAPIService;
+  readonly credencialesService: CredencialesService;
+  readonly gcmService: GcmService;
+  readonly googleLoginService: GoogleLoginService;
+  readonly idiomaService: IdiomaService;
+  readonly usuariosServicio: UsuariosServicio;
+  readonly servicioDB: ServicioDB;
+  readonly geolocationService: GeolocationService;
+  readonly uiHelper: UiHelper;
+  readonly stateHelper: StateHelper;
+  readonly errorHelper: ErrorHelper;
+  readonly pelmoraApp: PelmoraApp;
+  readonly controllerCache: ControllerCache;
+}
+
+type Factories = { [K in keyof Container]: (c: Container) => Container[K] };
+
+export function createContainer(deps: ContainerDeps, overrides: Partial<Factories> = {}): Container {
+  const factories: Factories = {
+    cfg: () => deps.cfg,
+    ports: () => deps.ports,
+    router: () => deps.router,
+    dialogHost: () => deps.dialogHost,
+    http: (c) => {
+      const http = deps.http ?? createHttpClient();
+      funcionInterceptoraSeguridad(http, {
+        cfg: c.cfg,
+        session: () => c.credencialesService,
+        navigation: () => c.stateHelper,
+        dialogs: () => c.dialogHost,
+        translate: (key) => c.translation.translate(key),
+      });
+      return http;
+    },
+    translation: (c) => createTranslationService(c.http, deps.appBase),
+    runtime: () => createRuntimeState(),
+    utilService: (c) => new UtilService(c.cfg, c.ports.platform, c.ports.appInfo, c.ports.multiScanner),
+    halvoranAPIService: (c) => createHalvoranAPIService(c.cfg, c.http, c.utilService),
+    credencialesService: (c) => new CredencialesService(c.ports.keyValue),
+    gcmService: (c) => new GcmService(c.ports.push),
+    googleLoginService: (c) => new GoogleLoginService(c.ports.googleSignIn),
+    idiomaService: (c) => new IdiomaService(c.cfg, c.ports.keyValue, c.ports.deviceLanguage, c.translation),
+    usuariosServicio: (c) => new UsuariosServicio(c.halvoranAPIService, c.utilService),
+    servicioDB: () => new ServicioDB(),
+    geolocationService: () => new GeolocationService(),
+    uiHelper: (c) => new UiHelper(c.translation, c.dialogHost),
+    stateHelper: (c) => new StateHelper(c.router, deps.navManager),
+    errorHelper: () => new ErrorHelper(),
+    pelmoraApp: (c) => new PelmoraApp(c),
+    controllerCache: (c) => new ControllerCache(c.cfg.MAX_CACHE_VIEWS),
+    ...overrides,
+  } as Factories;
+
+  const made = new Map<keyof Container, unknown>();
+  const container = {} as Container;
+  for (const name of Object.keys(factories) as (keyof Container)[]) {
+    Object.defineProperty(container, name, {
+      enumerable: true,
+      get() {
+        if (!made.has(name)) made.set(name, factories[name](container));
+        return made.get(name);
+      },
+    });
+  }
+  return container;
+}

@@ -1,0 +1,10 @@
+import { placeholderRoute } from '../stateRoute';
+
+/** The package-reading wizard and its scanners. */
+export const qrRoutes = [
+  placeholderRoute('app.qr', '/qr', { previousStateName: 'app.home' }),
+  placeholderRoute('app.qrLista', '/qrLista'),
+  placeholderRoute('app.qrEscanerLaser', '/qrEscanerLaser'),
+  placeholderRoute('app.qrEscaner', '/qrEscaner'),
+  placeholderRoute('app.escaner', '/escaner'),
+];

@@ -1,0 +1,3 @@
+import { placeholderRoute } from '../stateRoute';
+
+export const recogidaTiendaRoutes = [placeholderRoute('app.recogidaTienda', '/recogidaTienda')];

@@ -1,0 +1,59 @@
+import { IonicVue } from '@ionic/vue';
+import I18NextVue from 'i18next-vue';
+import { createApp, inject } from 'vue';
+import { createWebHistory } from 'vue-router';
+import App from './App.vue';
+import { createIonicDialogHost } from './common/helpers/ionicDialogHost';
+import { CONTAINER_KEY } from './common/helpers/screen';
+import type { NavManagerLike } from './common/helpers/stateHelper';
+import { buildCFG } from './config/cfg';
+import { createContainer } from './container';
+import { choosePorts } from './platform';
+import { createAppRouter, startOnLogin } from './router';
+
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/flex-utils.css';
+import './theme.css';
+
+async function start() {
+  const cfg = buildCFG(__HALVORAN_ENV__, { urlBase: __HALVORAN_URL_BASE__, origin: location.origin });
+  const ports = choosePorts(cfg.VERSION_CODE);
+  const isAndroid = ports.platform.name() === cfg.ANDROID_LABEL;
+  const router = createAppRouter(createWebHistory(import.meta.env.BASE_URL));
+  startOnLogin(router);
+
+  const app = createApp(App)
+    .use(IonicVue, {
+      // On the web Ionic emits its back event only with this switch on.
+      hardwareBackButton: true,
+      // Android scrolls natively (Ionic's default); elsewhere the swipe-back gesture is off.
+      swipeBackEnabled: isAndroid,
+      // Texts are never interpreted as markup.
+      innerHTMLTemplatesEnabled: false,
+    })
+    .use(router);
+  const navManager = app.runWithContext(() => inject<NavManagerLike>('navManager'));
+  const container = createContainer({
+    cfg,
+    ports,
+    router,
+    dialogHost: createIonicDialogHost(),
+    appBase: new URL(import.meta.env.BASE_URL, location.origin).href,
+    navManager,
+  });
+  app.provide(CONTAINER_KEY, container);
+  app.use(I18NextVue, { i18next: container.translation.i18n });
+
+  await container.credencialesService.load();
+  await router.isReady();
+  app.mount('#app');
+  // The language is chosen once the screens can show a failure to load its file.
+  container.idiomaService.chooseAtStart().catch(() => console.error('Interface language could not be loaded'));
+  await container.pelmoraApp.readyStep();
+}
+
+void start();

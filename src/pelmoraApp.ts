@@ -1,0 +1,128 @@
+import type { Container } from './container';
+import { LOADER_DRIVER_FLAGS, hasUnsavedScans } from './common/services/runtimeState';
+import { urlPath } from './interceptor';
+
+const GROUPING_DETAILS = new Set(['app.detalleAgrupacion', 'app.detalleAgrupacionSupport']);
+const SCAN_LISTS = new Set(['app.qrLista', 'app.qrEscanerLaser', 'app.uldLista']);
+/** Camera scanner screens: their own controls leave them, the hardware back does nothing. */
+const CAMERA_SCANNERS = new Set(['app.qrEscaner', 'app.recogidaTienda', 'app.escaner', 'app.detalleAgrupacionEscaner']);
+
+/**
+ * The application frame: the ready step, the back-button rules and the root logout.
+ */
+export class PelmoraApp {
+  private readied = false;
+
+  constructor(private readonly c: Container) {}
+
+  /** The shell shows its menu button unless the current state hides it. */
+  esVisibleMenu(): boolean {
+    return !this.c.stateHelper.currentData()?.hideMenuButton;
+  }
+
+  /** Runs once, when the platform reports ready. */
+  async readyStep(): Promise<void> {
+    if (this.readied) return;
+    this.readied = true;
+    const { ports, cfg } = this.c;
+    const isAndroid = ports.platform.name() === cfg.ANDROID_LABEL;
+    await ports.screenCapture.allow().catch(() => console.error('Screen capture setting failed'));
+    this.installBackButton();
+    await this.c.servicioDB.init().catch(() => console.error('Local database could not be opened'));
+    if (ports.keyboard.present) {
+      await ports.keyboard.hideAccessoryBar().catch(() => undefined);
+      await ports.keyboard.disableScroll().catch(() => undefined);
+    }
+    if (!isAndroid) await ports.statusBar.styleDefault().catch(() => undefined);
+    ports.push.onTokenRefresh((token) => this.c.gcmService.setTokenGCM(token));
+    if (!isAndroid) await ports.push.requestPermission().catch(() => false);
+    ports.push.onNotificationOpened((payload) => this.onNotificationOpened(payload));
+  }
+
+  /** Opened notifications are dispatched by their type once push handling is wired. */
+  protected onNotificationOpened(_payload: Record<string, unknown>): void {}
+
+  private installBackButton(): void {
+    if (typeof document === 'undefined') return;
+    document.addEventListener('ionBackButton', (event) => {
+      const detail = (event as CustomEvent<{ register: (priority: number, handler: () => unknown) => void }>).detail;
+      detail.register(this.c.cfg.BACK_BUTTON_NORMAL_PRIORITY, () => this.hardwareBackAction());
+    });
+  }
+
+  private confirm(key: string): Promise<boolean> {
+    return this.c.uiHelper.showLocalizedConfirm(null, key, null, 'ui.aceptar', 'ui.cancelar');
+  }
+
+  /** The soft back: the navigation bar's back and the hardware handler both use it. */
+  async goBackRule(): Promise<void> {
+    const { stateHelper, runtime } = this.c;
+    const current = stateHelper.currentName();
+    const data = stateHelper.currentData() ?? {};
+    if (GROUPING_DETAILS.has(current)) {
+      if (hasUnsavedScans(runtime) && !(await this.confirm('bultos.lostScans'))) return;
+      return stateHelper.goBack();
+    }
+    if (data.previousStateName) {
+      // Nobody signed in: the error screen leads back to the login screen, not home.
+      if (current === 'app.error' && !this.c.credencialesService.isUserLoggedIn()) return this.goToLogin();
+      return stateHelper.go(data.previousStateName);
+    }
+    if (SCAN_LISTS.has(current)) {
+      if (!(await this.confirm('bultos.lostScans'))) return;
+      return stateHelper.goBack();
+    }
+    if (current === 'app.ecmrList' && runtime.photosEcmr.length > 0) {
+      if (!(await this.confirm('zavella.edocs.lostPhotos'))) return;
+      return stateHelper.goBack();
+    }
+    return stateHelper.goBack();
+  }
+
+  async hardwareBackAction(): Promise<void> {
+    const { stateHelper } = this.c;
+    const current = stateHelper.currentName();
+    if (stateHelper.currentData()?.backLogsOut) {
+      if (!(await this.confirm('home.exit'))) return;
+      await this.doLogout();
+      this.c.googleLoginService.disconnectLoginGoogle();
+      return;
+    }
+    if (CAMERA_SCANNERS.has(current)) return;
+    return this.goBackRule();
+  }
+
+  /**
+   * The root logout. The local session always ends and the user lands on the login screen,
+   * also when the server refuses the logout or cannot be reached: the server's logout is sent
+   * first while online, silently, and a failure is only logged.
+   */
+  async doLogout(): Promise<void> {
+    const { cfg, ports, runtime } = this.c;
+    await this.c.geolocationService.stopPositioning().catch(() => undefined);
+    const platformId = ports.platform.name() === cfg.ANDROID_LABEL ? cfg.ANDROID_ID : cfg.IOS_ID;
+    for (const flag of LOADER_DRIVER_FLAGS) runtime[flag] = false;
+    await this.c.servicioDB.clearLoaderActivities().catch(() => console.error('Loader list cache could not be cleared'));
+    if (await ports.network.isOnline().catch(() => false)) {
+      let token: string | null = null;
+      try {
+        token = await this.c.gcmService.getTokenGCM();
+      } catch {
+        console.error('Push token not available for the logout');
+      }
+      try {
+        await this.c.usuariosServicio.logout(token, platformId, { silent: true });
+      } catch (failure) {
+        const f = failure as { status?: number; config?: { url?: string } };
+        console.error(`Logout refused: HTTP ${f.status ?? 'unknown'} ${urlPath(f.config?.url)}`);
+      }
+    }
+    this.c.credencialesService.cleanUserAndTokenData();
+    await this.goToLogin();
+  }
+
+  /** Opens the login screen as the first view. */
+  goToLogin(): Promise<void> {
+    return this.c.stateHelper.go('app.login', {}, { root: true });
+  }
+}

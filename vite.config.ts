@@ -1,0 +1,27 @@
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+import { isEnvironmentName, resolveEnvironmentUrls } from './src/config/environments';
+
+// The environment is chosen at build time; an unknown name stops the build.
+const environment = process.env.HALVORAN_ENV ?? 'PRO';
+if (!isEnvironmentName(environment)) {
+  throw new Error(`HALVORAN_ENV "${environment}" is not a known environment`);
+}
+
+export default defineConfig({
+  base: '/',
+  plugins: [vue()],
+  define: {
+    __HALVORAN_ENV__: JSON.stringify(environment),
+    __HALVORAN_URL_BASE__: JSON.stringify(resolveEnvironmentUrls(process.env)[environment]),
+  },
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 1200,
+  },
+});
