@@ -91,3 +91,72 @@ describe('hardware back', () => {
     expect(sim.log.to('Account/Logout')).toHaveLength(1);
   });
 });
+
+describe('root logout', () => {
+  const TOKEN = { userName: 'd', access_token: 'abc', token_type: 'bearer', expires_in: 1, plate: '', trailerPlate: '' };
+
+  it('sends the logout with the platform id and ends the session', async () => {
+    const app = await createTestApp();
+    await app.c.credencialesService.setLoginToken(TOKEN);
+    app.c.runtime.FZRDriver = true;
+    await app.c.stateHelper.go('app.home', {}, { root: true });
+    await app.c.pelmoraApp.doLogout();
+    const [logout] = sim.log.to('Account/Logout');
+    expect(logout.url).toBe('/api/V8/Account/Logout?registrationType=2');
+    expect(app.c.credencialesService.isUserLoggedIn()).toBe(false);
+    expect(app.c.runtime.FZRDriver).toBe(false);
+    expect(app.c.stateHelper.currentName()).toBe('app.login');
+  });
+
+  it('sends the push token and the Android id on Android', async () => {
+    const app = await createTestApp({ platform: 'Android', pushToken: 'tok:1' });
+    await app.c.credencialesService.setLoginToken(TOKEN);
+    await app.c.pelmoraApp.doLogout();
+    expect(sim.log.to('Account/Logout')[0].url).toBe('/api/V8/Account/Logout?registrationType=1&registrationId=tok%3A1');
+  });
+
+  it.each([[500], [-1]])('still ends on the login screen when the server answers %i, without an error screen', async (status) => {
+    const app = await createTestApp();
+    await app.c.credencialesService.setLoginToken(TOKEN);
+    await app.c.stateHelper.go('app.home', {}, { root: true });
+    sim.faults.add({ operation: 'Account/Logout', status });
+    await app.c.pelmoraApp.doLogout();
+    await app.settle();
+    expect(app.c.stateHelper.currentName()).toBe('app.login');
+    expect(app.c.credencialesService.getLoginToken().access_token).toBe('');
+    expect(app.host.busyShows).toBe(0);
+  });
+
+  it('offline, ends the session at once without calling the server', async () => {
+    const app = await createTestApp({ online: false });
+    await app.c.credencialesService.setLoginToken(TOKEN);
+    await app.c.pelmoraApp.doLogout();
+    expect(sim.log.to('Account/Logout')).toHaveLength(0);
+    expect(app.c.stateHelper.currentName()).toBe('app.login');
+  });
+});
+
+describe('ready step', () => {
+  it('prepares the device in order, once', async () => {
+    const app = await createTestApp({ platform: 'iOS' });
+    await app.c.pelmoraApp.readyStep();
+    await app.c.pelmoraApp.readyStep();
+    expect(app.ports.calls).toEqual([
+      'screenCapture.allow',
+      'keyboard.hideAccessoryBar',
+      'keyboard.disableScroll',
+      'statusBar.styleDefault',
+      'push.onTokenRefresh',
+      'push.requestPermission',
+      'push.onNotificationOpened',
+    ]);
+    expect(app.c.servicioDB.isOpen()).toBe(true);
+  });
+
+  it('on Android leaves the status bar and push permission alone', async () => {
+    const app = await createTestApp({ platform: 'Android' });
+    await app.c.pelmoraApp.readyStep();
+    expect(app.ports.calls).not.toContain('statusBar.styleDefault');
+    expect(app.ports.calls).not.toContain('push.requestPermission');
+  });
+});

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp, useSim } from '../../../test/support/harness';
+import { ControllerCache } from './controllerCache';
+
+useSim();
+
+describe('stateHelper', () => {
+  it('keeps object parameters and restores them when going back', async () => {
+    const { c } = await createTestApp();
+    const detail = { Id: 5, TrackActivities: [{ Id: 1 }] };
+    await c.stateHelper.go('app.home', {}, { root: true });
+    await c.stateHelper.go('app.stock', { detail, actionType: 0 });
+    await c.stateHelper.go('app.detalleAgrupacion', { alias: 'A-1' });
+    expect(c.stateHelper.getBackStateName()).toBe('app.stock');
+    await c.stateHelper.goBack();
+    expect(c.stateHelper.currentName()).toBe('app.stock');
+    expect(c.stateHelper.currentParams().detail).toBe(detail);
+    expect(c.stateHelper.getBackStateName()).toBe('app.home');
+  });
+
+  it('a root navigation leaves nothing to go back to', async () => {
+    const { c } = await createTestApp();
+    await c.stateHelper.go('app.home', {}, { root: true });
+    await c.stateHelper.go('app.stock');
+    await c.stateHelper.go('app.login', {}, { root: true });
+    expect(c.stateHelper.getBackStateName()).toBeUndefined();
+    await c.stateHelper.goBack();
+    expect(c.stateHelper.currentName()).toBe('app.login');
+  });
+
+  it('carries string path parameters in the address', async () => {
+    const { c } = await createTestApp();
+    await c.stateHelper.go('app.error', { estadoAnterior: 'app.home', mensaje: 'a/b "c"' });
+    expect(c.router.currentRoute.value.params).toMatchObject({ estadoAnterior: 'app.home', mensaje: 'a/b "c"' });
+  });
+
+  it('refuses an unknown state', async () => {
+    const { c } = await createTestApp();
+    await expect(c.stateHelper.go('app.nowhere')).rejects.toThrow(/Unknown screen state/);
+  });
+});
+
+describe('cached screens', () => {
+  it('keeps at most five controllers, dropping the least recently entered', () => {
+    const cache = new ControllerCache(5);
+    for (const name of ['a', 'b', 'c', 'd', 'e']) cache.put(name, {});
+    cache.get('a');
+    cache.put('f', {});
+    expect(['a', 'b', 'c', 'd', 'e', 'f'].filter((n) => cache.has(n))).toEqual(['a', 'c', 'd', 'e', 'f']);
+  });
+});
