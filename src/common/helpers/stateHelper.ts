@@ -1,4 +1,4 @@
-import type { RouteLocationRaw, RouteRecordNormalized, Router } from 'vue-router';
+import { NavigationFailureType, isNavigationFailure, type RouteLocationRaw, type RouteRecordNormalized, type Router } from 'vue-router';
 
 /** The data block of a screen state (a route's meta). */
 export interface StateData {
@@ -50,7 +50,15 @@ export class StateHelper {
     router.afterEach((to, _from, failure) => {
       const staged = this.staged.get(to.fullPath);
       this.staged.delete(to.fullPath);
-      if (failure) return;
+      if (failure) {
+        // Opening the screen already shown: it stays, with the parameters it was given now.
+        if (staged && isNavigationFailure(failure, NavigationFailureType.duplicated)) {
+          this.paramStore.set(String(to.name ?? ''), staged.params);
+          const top = this.history[this.history.length - 1];
+          if (top) top.params = staged.params;
+        }
+        return;
+      }
       this.track(String(to.name ?? ''), to.params as Record<string, string | string[]>, staged);
     });
   }
