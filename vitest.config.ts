@@ -8,7 +8,7 @@ export default defineConfig({
     __HALVORAN_URL_BASE__: JSON.stringify('http://sim.test/api/V8/'),
   },
   test: {
-    include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'test/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'sim/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
     testTimeout: 20000,

@@ -13,7 +13,22 @@ export interface DemoAccount {
   plate: string;
   trailerPlate: string;
   carrierId?: number;
+  /** Profile fields that UserInfo answers and ChangeUserInfo replaces. */
+  nationality: string;
+  mobile: string;
+  dni: string;
+  imei: string;
+  culture: string;
+  /** A driver's company data (the profile's one Drivers entry); 1 = outsourced driver. */
+  driver?: { businessName: string; vat: string; businessAddress: string; postalCode: string; businessCountry: string; driverType: number };
 }
+
+/** Carriers of the demo world and the loaders each works for. */
+export const DEMO_CARRIERS = [
+  { id: 501, name: 'Transportes Demo Norte', vat: 'B00000501', address: 'Calle Mayor 1, Zaragoza', postalCode: '50001', loaders: [29, 1419] },
+  { id: 502, name: 'Demo Freight Ltd', vat: 'GB000000502', address: '2 Dock Road, Leeds', postalCode: 'LS1 1AA', loaders: [1419] },
+  { id: 503, name: 'Quinta Logistica Demo', vat: 'PT000000503', address: 'Rua Nova 3, Porto', postalCode: '4000-001', loaders: [1421] },
+];
 
 export const DEMO_PASSWORD = 'demo';
 
@@ -32,12 +47,31 @@ export function demoAccounts(): DemoAccount[] {
     loadersId: '',
     plate: '',
     trailerPlate: '',
+    nationality: 'Spain',
+    mobile: '+34600000000',
+    dni: '00000000T',
+    imei: '',
+    culture: 'en',
     ...extra,
   });
+  const driver = (carrierId: number, driverType = 0): Partial<DemoAccount> => {
+    const carrier = DEMO_CARRIERS.find((c) => c.id === carrierId)!;
+    return {
+      carrierId,
+      driver: {
+        businessName: carrier.name,
+        vat: carrier.vat,
+        businessAddress: carrier.address,
+        postalCode: carrier.postalCode,
+        businessCountry: 'ES',
+        driverType,
+      },
+    };
+  };
   return [
-    account('driver.fzr@demo.test', 'Farah', ['Driver'], { loadersId: '29', plate: '1234FZR', trailerPlate: 'R1234FZ', carrierId: 501 }),
-    account('driver.jb@demo.test', 'Joel', ['Driver'], { loadersId: '1419', plate: '5678JBY', trailerPlate: 'R5678JB', carrierId: 502 }),
-    account('driver.qx@demo.test', 'Quinn', ['Driver'], { loadersId: '1421', plate: '9012QXL', trailerPlate: 'R9012QX', carrierId: 503 }),
+    account('driver.fzr@demo.test', 'Farah', ['Driver'], { loadersId: '29', plate: '1234FZR', trailerPlate: 'R1234FZ', ...driver(501) }),
+    account('driver.jb@demo.test', 'Joel', ['Driver'], { loadersId: '1419', plate: '5678JBY', trailerPlate: 'R5678JB', ...driver(502, 1) }),
+    account('driver.qx@demo.test', 'Quinn', ['Driver'], { loadersId: '1421', plate: '9012QXL', trailerPlate: 'R9012QX', ...driver(503) }),
     account('warehouse@demo.test', 'Wanda', ['Warehouse']),
     account('supervisor@demo.test', 'Sergio', ['WarehouseSupervisor']),
     account('loader@demo.test', 'Lena', ['Loader'], { loadersId: '29' }),
@@ -75,3 +109,47 @@ export function accountForToken(world: World, token: string | null | undefined):
   if (!token) return undefined;
   return world.accounts.find((account) => tokenFor(account.email) === token);
 }
+
+/** The loaders the account's carrier works for, as a profile lists them. */
+export function carrierLoadersOf(account: DemoAccount): Array<{ IdLoader: number; IdCarrier: number; CarrierName: string }> {
+  const carrier = DEMO_CARRIERS.find((c) => c.id === account.carrierId);
+  if (!carrier) return [];
+  return carrier.loaders.map((loader) => ({ IdLoader: loader, IdCarrier: carrier.id, CarrierName: carrier.name }));
+}
+
+/** The UserInfo profile of an account. */
+export function profileOf(account: DemoAccount): Record<string, unknown> {
+  const drivers = account.driver
+    ? [
+        {
+          DriverType: account.driver.driverType,
+          BusinessName: account.driver.businessName,
+          VAT: account.driver.vat,
+          BusinessAddress: account.driver.businessAddress,
+          PostalCode: account.driver.postalCode,
+          BusinessCountry: account.driver.businessCountry,
+          BusinessCarrierId: account.carrierId,
+          TimeZoneCountryCountryCode: 'ES',
+        },
+      ]
+    : [];
+  return {
+    Email: account.email,
+    HasRegistered: true,
+    LoginProvider: null,
+    Roles: [...account.roles],
+    Actors: account.carrierId ? [{ CarrierId: account.carrierId }] : [],
+    Name: account.name,
+    Surname: account.surname,
+    Nationality: account.nationality,
+    Mobile: account.mobile,
+    IMEI: account.imei,
+    DNI: account.dni,
+    culture: account.culture,
+    loadersId: account.loadersId,
+    Drivers: drivers,
+    CarrierLoaders: carrierLoadersOf(account),
+    Concesionarios: [],
+  };
+}
+

@@ -7,8 +7,10 @@ import { createTranslationService, type TranslationService } from './i18n';
 import type { DialogHost } from './common/helpers/dialogHost';
 import { ErrorHelper } from './common/helpers/errorHelper';
 import { type NavManagerLike, StateHelper } from './common/helpers/stateHelper';
-import { UiHelper } from './common/helpers/uiHelper';
+import { UiHelper, type UiHelperDevice } from './common/helpers/uiHelper';
+import { createAppExit } from './common/helpers/appExit';
 import { ControllerCache } from './common/helpers/controllerCache';
+import { DeviceHelper } from './common/helpers/deviceHelper';
 import { createHalvoranAPIService, type HalvoranAPIService } from './common/services/HalvoranAPI';
 import { CredencialesService } from './common/services/credencialesService';
 import { GcmService } from './common/services/gcmService';
@@ -16,8 +18,10 @@ import { GeolocationService } from './common/services/geolocationService';
 import { GoogleLoginService } from './common/services/googleLoginService';
 import { IdiomaService } from './common/services/idiomaService';
 import { createRuntimeState, type RuntimeState } from './common/services/runtimeState';
-import { ServicioDB } from './common/services/servicioDB';
+import { ServicioDB, queueOwner } from './common/services/servicioDB';
 import { UsuariosServicio } from './common/services/usuariosServicio';
+import { ServicioPerfil } from './common/services/servicioPerfil';
+import { ServicioTransportes } from './common/services/servicioTransportes';
 import { UtilService } from './common/services/utilService';
 import { PelmoraApp } from './pelmoraApp';
 
@@ -48,9 +52,14 @@ export interface Container {
   readonly googleLoginService: GoogleLoginService;
   readonly idiomaService: IdiomaService;
   readonly usuariosServicio: UsuariosServicio;
+  readonly servicioPerfil: ServicioPerfil;
+  readonly servicioTransportes: ServicioTransportes;
   readonly servicioDB: ServicioDB;
   readonly geolocationService: GeolocationService;
+  readonly deviceHelper: DeviceHelper;
   readonly uiHelper: UiHelper;
+  /** The store page, the exit and the system browser as the dialogs reach them. */
+  readonly uiDevice: UiHelperDevice;
   readonly stateHelper: StateHelper;
   readonly errorHelper: ErrorHelper;
   readonly pelmoraApp: PelmoraApp;
@@ -80,14 +89,37 @@ export function createContainer(deps: ContainerDeps, overrides: Partial<Factorie
     runtime: () => createRuntimeState(),
     utilService: (c) => new UtilService(c.cfg, c.ports.platform, c.ports.appInfo, c.ports.multiScanner),
     halvoranAPIService: (c) => createHalvoranAPIService(c.cfg, c.http, c.utilService),
-    credencialesService: (c) => new CredencialesService(c.ports.keyValue),
+    credencialesService: (c) => new CredencialesService(c.cfg, c.ports.keyValue, c.ports.secureStore),
     gcmService: (c) => new GcmService(c.ports.push),
     googleLoginService: (c) => new GoogleLoginService(c.ports.googleSignIn),
     idiomaService: (c) => new IdiomaService(c.cfg, c.ports.keyValue, c.ports.deviceLanguage, c.translation),
-    usuariosServicio: (c) => new UsuariosServicio(c.halvoranAPIService, c.utilService),
-    servicioDB: () => new ServicioDB(),
-    geolocationService: () => new GeolocationService(),
-    uiHelper: (c) => new UiHelper(c.translation, c.dialogHost),
+    usuariosServicio: (c) =>
+      new UsuariosServicio(c.cfg, c.halvoranAPIService, c.utilService, c.deviceHelper),
+    servicioPerfil: (c) => new ServicioPerfil(c.halvoranAPIService, c.utilService),
+    servicioTransportes: (c) => new ServicioTransportes(c.halvoranAPIService, c.utilService),
+    servicioDB: (c) => new ServicioDB(c.ports.sqlDatabase, () => queueOwner(c.credencialesService.getLoginToken())),
+    geolocationService: (c) =>
+      new GeolocationService(c.cfg, c.ports, {
+        store: () => c.servicioDB,
+        sender: () => c.servicioTransportes,
+        session: () => c.credencialesService,
+        translate: (key) => c.uiHelper.getTranslation(key),
+      }),
+    deviceHelper: (c) =>
+      new DeviceHelper(c.cfg, c.ports, {
+        util: c.utilService,
+        session: () => c.credencialesService,
+        positioning: () => c.geolocationService,
+        checkVersion: (sistema, versionCode) =>
+          c.utilService.http.getResponseData(c.halvoranAPIService.account.checkVersion({ sistema, versionCode })),
+        translate: (key) => c.uiHelper.getTranslation(key),
+      }),
+    uiHelper: (c) => new UiHelper(c.translation, c.dialogHost, c.uiDevice),
+    uiDevice: (c) => ({
+      storePage: c.deviceHelper,
+      links: { abrirEnlace: (url) => c.ports.browser.open(url) },
+      appExit: createAppExit(c.ports, () => c.uiHelper.getTranslation('login.aplicacionFinalizada')),
+    }),
     stateHelper: (c) => new StateHelper(c.router, deps.navManager),
     errorHelper: () => new ErrorHelper(),
     pelmoraApp: (c) => new PelmoraApp(c),

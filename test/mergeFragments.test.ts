@@ -1,13 +1,12 @@
 import { spawnSync } from 'node:child_process';
-import { cp, mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LANGUAGES, localeFileName } from '../scripts/i18n/localeRules.mjs';
+import { GROUPS, LANGUAGES, localeFileName } from '../scripts/i18n/localeRules.mjs';
 import { mergeFragments } from '../scripts/i18n/merge-fragments.mjs';
 
-const LOCALE_DIR = fileURLToPath(new URL('../public/i18n/', import.meta.url));
 const SCRIPT = fileURLToPath(new URL('../scripts/i18n/merge-fragments.mjs', import.meta.url));
 
 let dir: string;
@@ -18,8 +17,21 @@ beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'merge-fragments-'));
   locales = join(dir, 'i18n');
   fragments = join(dir, 'fragments');
-  await cp(LOCALE_DIR, locales, { recursive: true });
+  await mkdir(locales);
   await mkdir(fragments);
+  // A small locale set of its own: the real files grow with every screen.
+  for (const lang of LANGUAGES) {
+    const tree: Record<string, Record<string, unknown>> = Object.fromEntries(GROUPS.map((group) => [group, {}]));
+    tree.bultos.lostScans = `Lost scans [${lang}]`;
+    tree.error.volver = lang === 'en' ? 'Back' : `Back [${lang}]`;
+    tree.zavella.edocs = { lostPhotos: `Photos not uploaded [${lang}]` };
+    if (lang === 'en') tree.enganche.withDriver = 'With driver';
+    if (lang === 'es') {
+      tree.enganche.withDriver = 'Con conductor';
+      tree.bultos.reopenTruckNecesary = 'Es necesario reabrir el camion para añadir la agrupación';
+    }
+    await writeFile(join(locales, localeFileName(lang)), JSON.stringify(tree, null, 2) + '\n');
+  }
 });
 
 afterEach(async () => {

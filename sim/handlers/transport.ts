@@ -1,7 +1,324 @@
-import type { RequestHandler } from 'msw';
+import { HttpResponse, http, type RequestHandler } from 'msw';
+import type { Incidence, TrackActivity, TrackTransport } from '../../src/common/services/records/transport';
 import type { SimContext } from '../sim';
+import type { DemoAccount } from '../world';
+import {
+  type TransportWorld,
+  activeTransportOf,
+  findTransport,
+  hookCandidateOf,
+  serverTime,
+  signatureKey,
+  transportWorld,
+} from '../transportWorld';
 
-/** Handlers of this family are added with the screens that use them. */
-export function transportHandlers(_ctx: SimContext): RequestHandler[] {
-  return [];
+/** "TrackTrasport/" family: the driver's main road with state, every other operation answered empty. */
+
+interface Call {
+  request: Request;
+  url: URL;
+  account: DemoAccount;
+  state: TransportWorld;
+}
+
+type Resolver = (call: Call) => Response | Promise<Response>;
+
+const ELEMENT = '/api/V8/TrackTrasport/';
+
+const bad = (message: string) => HttpResponse.json({ Message: message }, { status: 400 });
+const actionReply = () => ({ response: true, message: '' });
+const emptyList = () => ({ ActivityList: [], NumActivities: 0, NumActivitiesFilter: 0 });
+
+const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;
+
+async function jsonBody(request: Request): Promise<unknown> {
+  const text = await request.text();
+  if (text === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** "Y-M-D h:m:s" (no leading zeros, UTC) as the server stores it; undefined when malformed. */
+export function parseEventTime(text: string | null): string | undefined {
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2}) (\d{1,2}):(\d{1,2}):(\d{1,2})$/.exec(text ?? '');
+  if (!m) return undefined;
+  const [year, month, day, hour, minute, second] = m.slice(1).map(Number);
+  const date = new Date(Date.UTC(year, month - 1, day, hour, minute, second));
+  if (date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day || hour > 23 || minute > 59 || second > 59) return undefined;
+  return serverTime(date);
+}
+
+const STEP_FIELD: Record<number, 'CarrierReal' | 'CarrierStart' | 'CarrierEnd'> = { 0: 'CarrierReal', 1: 'CarrierStart', 2: 'CarrierEnd' };
+
+function hasStep(stop: TrackActivity): boolean {
+  return !!(stop.CarrierReal || stop.CarrierStart || stop.CarrierEnd);
+}
+
+/** The stop of the driver's own active transport named by the query, or the reason it is not. */
+function ownStop(call: Call, transportId: string | null, activityId: string | null): { transport: TrackTransport; stop: TrackActivity } | string {
+  const transport = findTransport(call.state, transportId);
+  if (!transport) return 'Unknown transport ' + transportId;
+  if (activeTransportOf(call.state, call.account.email) !== transport) return 'The transport is not hooked to this driver';
+  const stop = transport.TrackActivities.find((s) => s.Id === Number(activityId));
+  if (!stop) return 'Unknown stop ' + activityId + ' in transport ' + transportId;
+  return { transport, stop };
+}
+
+function applyEvent(call: Call, fenzari: boolean): Response {
+  const q = call.url.searchParams;
+  const found = ownStop(call, q.get('transportid'), q.get('activityid'));
+  if (typeof found === 'string') return bad(found);
+  const status = Number(q.get('status'));
+  const field = STEP_FIELD[status];
+  if (!field || q.get('status') === '') return bad('Unknown status ' + q.get('status'));
+  let time = serverTime(new Date());
+  if (fenzari) {
+    const sent = q.get(field.charAt(0).toLowerCase() + field.slice(1));
+    const parsed = parseEventTime(sent);
+    if (!parsed) return bad('The event carries no valid ' + field + ' time');
+    time = parsed;
+  }
+  const { stop } = found;
+  stop[field] = time;
+  stop.State = status === 2 ? 2 : 1;
+  stop.Driver = call.account.email;
+  stop.CanRevert = true;
+  return HttpResponse.json(actionReply());
+}
+
+function applyReverse(call: Call): Response {
+  const q = call.url.searchParams;
+  const found = ownStop(call, q.get('transportid'), q.get('activityid'));
+  if (typeof found === 'string') return bad(found);
+  const { stop } = found;
+  const status = Number(q.get('status'));
+  const field = STEP_FIELD[status];
+  if (!field || q.get('status') === '') return bad('Unknown status ' + q.get('status'));
+  if (!stop[field]) return bad('Nothing to revert');
+  stop[field] = null;
+  if (status === 0) stop.CarrierStart = null;
+  stop.State = hasStep(stop) ? 1 : 0;
+  stop.CanRevert = hasStep(stop);
+  return HttpResponse.json(actionReply());
+}
+
+function documentsFor(call: Call, user: string, locationId: string | null) {
+  return call.state.documents
+    .filter((d) => d.LocationId === Number(locationId))
+    .map((d) => ({ Id: d.Id, Name: d.Name, IsRequired: d.IsRequired, HasAuthorization: call.state.signed.has(signatureKey(user, d.LocationId, d.Id)) }));
+}
+
+/**
+ * Operations answered with a well-formed empty reply, so no screen meets a 404: the verb, the
+ * operation as the server spells it, and the reply.
+ */
+const EMPTY_REPLIES: Array<['get' | 'post', string, () => unknown]> = [
+  ['get', 'GetQR', () => ({ QRStatus: '', QRBase64: '', ValidatedQR: false })],
+  ['get', 'getQRUnhooked', () => ({ QRStatus: '', QRBase64: '' })],
+  ['post', 'IsQrCanteen', () => false],
+  ['get', 'GetQrChageDriver', () => ''],
+  ['post', 'SetRestTime', actionReply],
+  ['get', 'IsDriverCanRest', () => true],
+  ['get', 'GetTransportWarehousePositions', () => []],
+  ['get', 'GetDriversDetailsForMap', () => ({})],
+  ['get', 'GetLoaderPositionListToMap', () => []],
+  ['get', 'GetLoaderQxPositionListToMap', () => []],
+  ['get', 'GetPositionsQx', () => []],
+  ['get', 'GetTransportWarehousePositionsQx', () => []],
+  ['get', 'GetHookTransportList', () => []],
+  ['get', 'VerifyHookByPlateList', () => []],
+  ['get', 'GetHookContainer', () => []],
+  ['get', 'GetHookByPlate', () => []],
+  ['get', 'GetHookByPlateV2', () => []],
+  ['get', 'GetWarehouseOfActiveTransport', () => []],
+  ['get', 'VerifyHookByAdvance', () => ({})],
+  ['post', 'HookTransport', actionReply],
+  ['post', 'HookTransportByEcmr', actionReply],
+  ['post', 'UnhookTransport', actionReply],
+  ['get', 'IsReten', () => false],
+  ['get', 'IsRetenOnNextTransportActivity', () => []],
+  ['get', 'GetRequestActivitiesDriver', () => []],
+  ['post', 'SetRequestActivitiesDriver', () => true],
+  ['post', 'PlatesConfirmation', () => true],
+  ['post', 'ChangePlates', () => true],
+  ['post', 'ChangeCompanyDriver', actionReply],
+  ['post', 'IsTruckplateDriverWhiteList', () => true],
+  ['get', 'GetTransportPlanned', () => []],
+  ['get', 'IsCarrierOnList', () => false],
+  ['post', 'CreateAccessRequest', actionReply],
+  ['get', 'getLoaderTransportList', emptyList],
+  ['get', 'GetLoaderTransport', () => ({})],
+  ['get', 'GetCarrierSupervisorTransportList', emptyList],
+  ['get', 'GetCarrierSupervisorTransport', () => ({})],
+  ['post', 'EditTransportPlatesAndUser', actionReply],
+  ['post', 'AuthorizeDriver', () => true],
+  ['get', 'GetSubcontractTransportDetails', () => ({})],
+  ['get', 'GetDtoRequestTransport', () => ({})],
+  ['get', 'RequestOutsourcingTransport', () => true],
+  ['post', 'RequestTransport', () => true],
+  ['post', 'CancelSubcontract', () => true],
+  ['get', 'GetQxTransportList', emptyList],
+  ['get', 'GetCarrierQxTransportList', emptyList],
+  ['get', 'GetDocks', () => []],
+  ['post', 'SetTrackActivitySeal', () => true],
+  ['post', 'SetDockPosition', () => true],
+  ['get', 'CheckActivityDock', actionReply],
+  ['get', 'GetSecurityActivitytList', emptyList],
+  ['get', 'GetSecurityActivityDetail', () => ({})],
+  ['post', 'ConfirmSecurityDates', () => true],
+  ['post', 'RevertSecurityDepartureDate', () => true],
+  ['post', 'EditSecurityTransportPlates', () => true],
+  ['get', 'GetWarehouseDocument', () => ({})],
+  ['get', 'GetWarehouseSingDocument', () => ({})],
+  ['get', 'GetStoreActivityList', emptyList],
+  ['get', 'GetStoreActivityDetail', () => ({})],
+  ['post', 'ConfirmStoreDates', () => true],
+  ['get', 'GetClaimsList', () => ({ ClaimList: [], NumActivities: 0, NumActivitiesFilter: 0 })],
+  ['get', 'GetClaimDetails', () => ({})],
+  ['get', 'GetClaimsByDriver', () => []],
+  ['get', 'GetPendingClaims', () => []],
+  ['post', 'ResolveClaimOm', () => true],
+  ['post', 'CloseClaim', () => true],
+  ['post', 'RejectClaim', () => true],
+  ['post', 'SendMessage', () => true],
+  ['get', 'GetPackagesListByTransport', () => []],
+  ['get', 'GetPackagesTransportByCode', () => null],
+  ['get', 'GetPackageByCode', () => null],
+  ['get', 'GetPackageListByAcitivity', () => []],
+  ['get', 'GetDeliveriesByCode', () => []],
+  ['get', 'GetReturnLocationsQX', () => []],
+  ['post', 'GenerateAlbaran', () => true],
+  ['post', 'SignAndCommentsEcmrV2', () => true],
+  ['post', 'SendCommentsEcmr', () => true],
+  ['post', 'ExecuteActionsQxAddIncidence', () => true],
+  ['post', 'TrackTrasportQXDriver', () => true],
+  ['post', 'SetExtraDocumentation', () => true],
+  ['post', 'CreateClaim', () => true],
+  ['post', 'SetPackagesEdit', () => true],
+  ['post', 'UploadPNS', () => true],
+];
+
+export function transportHandlers(ctx: SimContext): RequestHandler[] {
+  const routes: RequestHandler[] = [];
+
+  const route = (verb: 'get' | 'post', operation: string, resolve: Resolver) => {
+    routes.push(
+      http[verb]('*' + ELEMENT + operation, async ({ request }) => {
+        const url = new URL(request.url);
+        // Paths match here without regard to case; the server's spellings are exact.
+        if (!url.pathname.endsWith(ELEMENT + operation)) return undefined;
+        const account = ctx.requireAccount(request);
+        if (account instanceof Response) return account;
+        return resolve({ request, url, account, state: transportWorld(ctx.sim.world) });
+      }),
+    );
+  };
+
+  // Trips and stop events
+  route('get', 'GetTrackTransport', (call) => {
+    const transport = activeTransportOf(call.state, call.account.email);
+    return HttpResponse.json(transport ? copy(transport) : null);
+  });
+  route('get', 'GetTrackTransportById', (call) => {
+    const transport = findTransport(call.state, call.url.searchParams.get('id'));
+    return HttpResponse.json(transport ? [copy(transport)] : []);
+  });
+  route('post', 'ActivityEvent', (call) => applyEvent(call, false));
+  route('post', 'ActivityEventFZR', (call) => applyEvent(call, true));
+  route('post', 'ActivityEventReverse', (call) => applyReverse(call));
+
+  // Positions
+  route('post', 'RecivePosition', (call) => {
+    const q = call.url.searchParams;
+    const transport = findTransport(call.state, q.get('idTransport'));
+    if (!transport) return bad('Unknown transport ' + q.get('idTransport'));
+    const latitude = Number(q.get('latitude'));
+    const longitude = Number(q.get('longitude'));
+    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return bad('Invalid position');
+    const dateLong = Number(q.get('dateLong'));
+    const at = Number.isFinite(dateLong) && q.get('dateLong') ? new Date(dateLong) : new Date();
+    (call.state.positions[transport.Id] ??= []).push({ Latitude: latitude, Longitude: longitude, ActDate: serverTime(at) });
+    return HttpResponse.json(true);
+  });
+  route('get', 'GetPositions', (call) => HttpResponse.json(copy(call.state.positions[Number(call.url.searchParams.get('tracktransportid'))] ?? [])));
+
+  // Photos, files and incidents
+  route('post', 'UploadFile', async (call) => {
+    const body = (await jsonBody(call.request)) as Record<string, unknown> | undefined;
+    const transport = body ? findTransport(call.state, body.idTransport) : undefined;
+    if (!body || !transport) return bad('The photo names no known transport');
+    if (typeof body.data !== 'string' || body.data === '') return bad('The photo has no data');
+    const guid = 'sim-file-' + call.state.nextFile++;
+    (call.state.files[transport.Id] ??= []).push({
+      Guid: guid,
+      FileName: String(body.file ?? guid + '.jpg'),
+      ContentType: String(body.contentType ?? 'image/jpeg'),
+      DateCreated: serverTime(new Date()),
+      UserCreated: call.account.email,
+      LocationName: typeof body.locationName === 'string' ? body.locationName : null,
+      data: body.data,
+    });
+    return HttpResponse.json(true);
+  });
+  route('post', 'TrackTransportFiles', (call) => {
+    const files = call.state.files[Number(call.url.searchParams.get('idTransport'))] ?? [];
+    return HttpResponse.json(files.map(({ data: _data, ...file }) => file));
+  });
+  route('get', 'DownloadFile', (call) => {
+    const guid = call.url.searchParams.get('guid');
+    const file = Object.values(call.state.files).flat().find((f) => f.Guid === guid);
+    if (!file) return HttpResponse.json({ Message: 'No file ' + guid }, { status: 404 });
+    return new HttpResponse(Uint8Array.from(Buffer.from(file.data, 'base64')), { headers: { 'content-type': file.ContentType } });
+  });
+  route('post', 'ExecuteActionsAddIncidence', async (call) => {
+    const body = await jsonBody(call.request);
+    if (!Array.isArray(body) || body.length === 0) return bad('Expected a list of incidents');
+    for (const incidence of body as Incidence[]) {
+      const transport = findTransport(call.state, incidence?.TrackTransportId);
+      if (!transport) return bad('The incident names no known transport');
+      (call.state.incidences[transport.Id] ??= []).push(copy(incidence));
+    }
+    return HttpResponse.json(true);
+  });
+
+  // Planned transports
+  route('get', 'GetHookTransportByDriverPlanned', (call) => {
+    const ids = call.state.plannedFor[call.account.email] ?? [];
+    const candidates = ids.map((id) => findTransport(call.state, id)).filter((t): t is TrackTransport => !!t);
+    return HttpResponse.json(candidates.map((t) => hookCandidateOf(call.state, t)));
+  });
+
+  // eCMR and documents
+  route('get', 'GetEcrmList', (call) => HttpResponse.json(copy(call.state.ecmrs[Number(call.url.searchParams.get('trId'))] ?? [])));
+  route('get', 'GetWarehouseDocuments', (call) =>
+    HttpResponse.json(documentsFor(call, call.account.email, call.url.searchParams.get('locationId'))),
+  );
+  route('get', 'GetDocumentRequired', (call) => {
+    const user = call.url.searchParams.get('userId') || call.account.email;
+    const pending = documentsFor(call, user, call.url.searchParams.get('locationId')).filter((d) => d.IsRequired && !d.HasAuthorization);
+    return HttpResponse.json(pending.map(({ Id, Name }) => ({ Id, Name })));
+  });
+  route('get', 'GetAllDocumentRequired', (call) => {
+    const user = call.url.searchParams.get('userId') || call.account.email;
+    const all = documentsFor(call, user, call.url.searchParams.get('locationId'));
+    return HttpResponse.json(all.map(({ Id, Name, HasAuthorization }) => ({ Id, Name, HasAuthorization })));
+  });
+  route('post', 'SignInDocument', async (call) => {
+    const body = (await jsonBody(call.request)) as Record<string, unknown> | undefined;
+    if (!body) return bad('Expected the signature request as JSON');
+    const user = typeof body.UserId === 'string' && body.UserId ? body.UserId : call.account.email;
+    const document = call.state.documents.find((d) => d.Id === Number(body.DocumentId) && d.LocationId === Number(body.LocationId));
+    if (!document) return bad('Unknown document ' + String(body.DocumentId) + ' at ' + String(body.LocationId));
+    if (typeof body.SignatureBase64 !== 'string' || body.SignatureBase64 === '') return bad('The signature is missing');
+    const key = signatureKey(user, document.LocationId, document.Id);
+    if (call.state.signed.has(key)) return bad('The document is already signed');
+    call.state.signed.add(key);
+    return HttpResponse.json(actionReply());
+  });
+
+  for (const [verb, operation, reply] of EMPTY_REPLIES) route(verb, operation, () => HttpResponse.json(reply() as never));
+  return routes;
 }

@@ -9,8 +9,21 @@ import { type NetworkPort, createNetworkPort } from './network';
 import { type PlatformInfoPort, createNativePlatformInfo, createWebPlatformInfo } from './platformInfo';
 import { type PushPort, createPushStandIn } from './push';
 import { type ScreenCapturePort, createScreenCaptureStandIn } from './screenCapture';
+import { type SecureStorePort, createNativeSecureStore, createWebSecureStore } from './secureStore';
 import { type SplashPort, createNativeSplash, createWebSplash } from './splash';
 import { type StatusBarPort, createNativeStatusBar, createWebStatusBar } from './statusBar';
+import { type SqlDatabasePort, createNativeSqlDatabase, createWebSqlDatabase } from './sqlDatabase';
+import {
+  type BackgroundPositioningPort,
+  createNativeBackgroundPositioning,
+  createWebBackgroundPositioning,
+} from './backgroundPositioning';
+import { type CurrentPositionPort, createNativeCurrentPosition, createWebCurrentPosition } from './currentPosition';
+import { type CameraPort, createCamera } from './camera';
+import { type BarcodeScannerPort, createCameraBarcodeScanner } from './barcodeScanner';
+import { type PermissionsPort, createNativePermissions, createWebPermissions } from './permissions';
+import { type DeviceInfoPort, createDeviceInfo } from './deviceInfo';
+import { type BrowserPort, createNativeBrowser, createWebBrowser } from './browser';
 
 /** Everything the application asks of the device, one port per need. */
 export interface Ports {
@@ -18,6 +31,8 @@ export interface Ports {
   appInfo: AppInfoPort;
   network: NetworkPort;
   keyValue: KeyValueStorePort;
+  /** Secrets: the remembered password and the session token. */
+  secureStore: SecureStorePort;
   deviceLanguage: DeviceLanguagePort;
   screenCapture: ScreenCapturePort;
   keyboard: KeyboardPort;
@@ -26,6 +41,18 @@ export interface Ports {
   googleSignIn: GoogleSignInPort;
   multiScanner: MultiScannerPort;
   push: PushPort;
+  /** The local SQL database (sql.js persisted to IndexedDB in a browser). */
+  sqlDatabase: SqlDatabasePort;
+  backgroundPositioning: BackgroundPositioningPort;
+  /** A one-shot position with time-out. */
+  currentPosition: CurrentPositionPort;
+  camera: CameraPort;
+  /** A single-shot camera barcode scan. */
+  barcodeScanner: BarcodeScannerPort;
+  permissions: PermissionsPort;
+  deviceInfo: DeviceInfoPort;
+  /** Pages outside the application and the store page. */
+  browser: BrowserPort;
 }
 
 export function createWebPorts(versionName: string): Ports {
@@ -34,6 +61,7 @@ export function createWebPorts(versionName: string): Ports {
     appInfo: createWebAppInfo(versionName),
     network: createNetworkPort(),
     keyValue: createKeyValueStore(),
+    secureStore: createWebSecureStore(),
     deviceLanguage: createDeviceLanguage(),
     screenCapture: createScreenCaptureStandIn(),
     keyboard: createWebKeyboard(),
@@ -42,6 +70,14 @@ export function createWebPorts(versionName: string): Ports {
     googleSignIn: createGoogleSignInStandIn(),
     multiScanner: createMultiScannerStandIn(),
     push: createPushStandIn(),
+    sqlDatabase: createWebSqlDatabase(),
+    backgroundPositioning: createWebBackgroundPositioning(),
+    currentPosition: createWebCurrentPosition(),
+    camera: createCamera({ web: true }),
+    barcodeScanner: createCameraBarcodeScanner(),
+    permissions: createWebPermissions(),
+    deviceInfo: createDeviceInfo(),
+    browser: createWebBrowser(),
   };
 }
 
@@ -52,6 +88,7 @@ export function createNativePorts(): Ports {
     appInfo: createNativeAppInfo(),
     network: createNetworkPort(),
     keyValue: createKeyValueStore(),
+    secureStore: createNativeSecureStore(),
     deviceLanguage: createDeviceLanguage(),
     screenCapture: createScreenCaptureStandIn(),
     keyboard: createNativeKeyboard(platform.name() === 'iOS'),
@@ -60,6 +97,14 @@ export function createNativePorts(): Ports {
     googleSignIn: createGoogleSignInStandIn(),
     multiScanner: createMultiScannerStandIn(),
     push: createPushStandIn(),
+    sqlDatabase: createNativeSqlDatabase(),
+    backgroundPositioning: createNativeBackgroundPositioning(),
+    currentPosition: createNativeCurrentPosition(),
+    camera: createCamera({ web: false }),
+    barcodeScanner: createCameraBarcodeScanner(),
+    permissions: createNativePermissions(),
+    deviceInfo: createDeviceInfo(),
+    browser: createNativeBrowser(),
   };
 }
 
@@ -70,6 +115,14 @@ export function choosePorts(versionName: string): Ports {
 
 export type {
   AppInfoPort,
+  BackgroundPositioningPort,
+  BarcodeScannerPort,
+  BrowserPort,
+  CameraPort,
+  CurrentPositionPort,
+  DeviceInfoPort,
+  PermissionsPort,
+  SqlDatabasePort,
   DeviceLanguagePort,
   GoogleSignInPort,
   GoogleSignInResult,
@@ -80,6 +133,7 @@ export type {
   PlatformInfoPort,
   PushPort,
   ScreenCapturePort,
+  SecureStorePort,
   SplashPort,
   StatusBarPort,
 };

@@ -1,4 +1,5 @@
 import type { Ports } from '../../src/platform';
+import { type DeviceTestPorts, createDeviceTestPorts } from './devicePorts';
 
 /** A key-value store in memory; `data` is what a test reads back. */
 export function memoryKeyValueStore(initial: Record<string, string> = {}) {
@@ -11,6 +12,26 @@ export function memoryKeyValueStore(initial: Record<string, string> = {}) {
     },
     remove: async (key: string) => {
       data.delete(key);
+    },
+  };
+}
+
+/**
+ * A secure credential store in memory; `data` is what a test reads back. `available: false`
+ * stands for a platform without one: nothing is kept.
+ */
+export function memorySecureStore(initial: Record<string, string> = {}, available = true) {
+  const data = new Map(available ? Object.entries(initial) : []);
+  return {
+    available,
+    data,
+    get: async (name: string) => data.get(name) ?? null,
+    set: async (name: string, value: string) => {
+      if (!available) throw new Error('No secure storage on this platform');
+      data.set(name, value);
+    },
+    remove: async (name: string) => {
+      data.delete(name);
     },
   };
 }
@@ -39,15 +60,18 @@ export interface TestPortOptions {
   build?: string;
   language?: string;
   store?: Record<string, string>;
+  /** Entries of the secure credential store, or false for a platform without one. */
+  secureStore?: Record<string, string> | false;
   online?: boolean;
   pushToken?: string | null;
 }
 
 export type TestPorts = Ports & {
   keyValue: ReturnType<typeof memoryKeyValueStore>;
+  secureStore: ReturnType<typeof memorySecureStore>;
   network: ReturnType<typeof switchableNetwork>;
   calls: string[];
-};
+} & DeviceTestPorts;
 
 /** Test doubles of every port; `calls` lists the device calls made, in order. */
 export function createTestPorts(options: TestPortOptions = {}): TestPorts {
@@ -65,6 +89,7 @@ export function createTestPorts(options: TestPortOptions = {}): TestPorts {
     },
     network: switchableNetwork(options.online ?? true),
     keyValue: memoryKeyValueStore(options.store),
+    secureStore: memorySecureStore(options.secureStore || {}, options.secureStore !== false),
     deviceLanguage: { get: async () => options.language ?? 'en-GB' },
     screenCapture: { supported: true, allow: record('screenCapture.allow'), block: record('screenCapture.block') },
     keyboard: {
@@ -103,5 +128,6 @@ export function createTestPorts(options: TestPortOptions = {}): TestPorts {
         calls.push('push.onNotificationOpened');
       },
     },
+    ...createDeviceTestPorts(),
   };
 }

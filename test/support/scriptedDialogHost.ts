@@ -1,8 +1,9 @@
 import {
   type DialogHost,
+  type DialogSession,
   type DialogSpec,
   type ToastDuration,
-  pressButton,
+  createDialogSession,
 } from '../../src/common/helpers/dialogHost';
 
 /**
@@ -17,7 +18,7 @@ export type ScriptedPress =
 
 interface OpenDialog {
   spec: DialogSpec;
-  resolve: (value: unknown) => void;
+  session: DialogSession;
 }
 
 /**
@@ -43,7 +44,7 @@ export class ScriptedDialogHost implements DialogHost {
   }
 
   /** Dialogs still open, oldest first. */
-  get open(): DialogSpec[] {
+  get stillOpen(): DialogSpec[] {
     return this.waiting.map((w) => w.spec);
   }
 
@@ -51,7 +52,7 @@ export class ScriptedDialogHost implements DialogHost {
   texts(): string[] {
     const out: string[] = [];
     for (const spec of this.shown) {
-      for (const text of [spec.title, spec.subTitle, spec.message, ...spec.buttons.map((b) => b.text)]) {
+      for (const text of [spec.title, spec.subTitle, spec.message, spec.boldLine, ...spec.buttons.map((b) => b.text)]) {
         if (text) out.push(text);
       }
     }
@@ -60,20 +61,23 @@ export class ScriptedDialogHost implements DialogHost {
 
   open(spec: DialogSpec): Promise<unknown> {
     this.shown.push(spec);
-    return new Promise((resolve) => {
-      const open = { spec, resolve };
-      this.waiting.push(open);
-      while (this.queue.length && this.waiting.includes(open)) this.apply(open, this.queue.shift()!);
-    });
+    const open: OpenDialog = { spec, session: createDialogSession((message, duration) => this.toast(message, duration)) };
+    this.waiting.push(open);
+    spec.onOpen?.({ close: (value) => this.finish(open, value) });
+    while (this.queue.length && this.waiting.includes(open)) this.apply(open, this.queue.shift()!);
+    return open.session.result;
+  }
+
+  /** Takes the dialog off the stack and settles it (a no-op once settled). */
+  private finish(open: OpenDialog, value: unknown) {
+    const index = this.waiting.indexOf(open);
+    if (index >= 0) this.waiting.splice(index, 1);
+    open.session.close(value);
   }
 
   private apply(open: OpenDialog, press: ScriptedPress) {
-    const close = (value: unknown) => {
-      this.waiting.splice(this.waiting.indexOf(open), 1);
-      open.resolve(value);
-    };
-    if (press === 'dismiss') return close(open.spec.dismissValue);
-    if ('result' in press) return close(press.result);
+    if (press === 'dismiss') return this.finish(open, open.spec.dismissValue);
+    if ('result' in press) return this.finish(open, press.result);
     const buttons = open.spec.buttons;
     const button =
       'role' in press
@@ -83,9 +87,8 @@ export class ScriptedDialogHost implements DialogHost {
           : buttons.find((b) => b.text === press.button);
     if (!button) throw new Error(`No button ${JSON.stringify(press)} in dialog ${open.spec.name}`);
     const values = { ...Object.fromEntries((open.spec.inputs ?? []).map((i) => [i.name, i.value])), ...press.values };
-    const result = pressButton(button, values);
-    if (result.close) return close(result.value);
-    if (result.toast) this.toast(result.toast.message, result.toast.duration);
+    // A failed check toasts through the session and leaves the dialog open.
+    if (open.session.press(button, values)) this.finish(open, undefined);
   }
 
   toast(message: string, duration: ToastDuration = 'long'): void {

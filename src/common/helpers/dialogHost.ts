@@ -15,6 +15,8 @@ export interface DialogButtonSpec {
   /** Decides the press from the dialog's input values; without it the button closes with `value`. */
   handler?: (values: Record<string, unknown>) => DialogPress;
   value?: unknown;
+  /** An icon button (the cross and the check-mark of the input dialogs) shows this instead of its text. */
+  icon?: 'close' | 'checkmark';
 }
 
 export interface DialogInputSpec {
@@ -42,6 +44,17 @@ export interface DialogSpec {
   /** A form dialog drawn by a component of ours; it receives `close(value)` among its props. */
   component?: Component;
   componentProps?: Record<string, unknown>;
+  /** A line shown in bold below the message. */
+  boldLine?: string;
+  /** A close cross (×) in the top corner; it closes the dialog with `dismissValue`. */
+  closeCross?: boolean;
+  /** Called once the dialog shows, with a way to close it from outside (the caller's `closePopup`). */
+  onOpen?: (controls: DialogControls) => void;
+}
+
+export interface DialogControls {
+  /** Closes the dialog with this result; nothing happens once it has closed. */
+  close(value?: unknown): void;
 }
 
 /**
@@ -58,4 +71,49 @@ export interface DialogHost {
 /** Runs a button's press rule. */
 export function pressButton(button: DialogButtonSpec, values: Record<string, unknown>): DialogPress {
   return button.handler ? button.handler(values) : { close: true, value: button.value };
+}
+
+/**
+ * The settling rules every host shares: a dialog settles exactly once; a press that fails its
+ * check shows its toast and leaves the result pending.
+ */
+export interface DialogSession {
+  readonly result: Promise<unknown>;
+  readonly settled: boolean;
+  /** Runs a button's press rule; true when the dialog is to close. */
+  press(button: DialogButtonSpec, values: Record<string, unknown>): boolean;
+  /** Settles with this value (a dismissal, the close cross, a close from outside) unless already settled. */
+  close(value: unknown): void;
+}
+
+export function createDialogSession(
+  toast: (message: string, duration: ToastDuration) => void,
+): DialogSession {
+  let settle!: (value: unknown) => void;
+  let settled = false;
+  const result = new Promise<unknown>((resolve) => {
+    settle = resolve;
+  });
+  const close = (value: unknown) => {
+    if (settled) return;
+    settled = true;
+    settle(value);
+  };
+  return {
+    result,
+    get settled() {
+      return settled;
+    },
+    press(button, values) {
+      if (settled) return true;
+      const press = pressButton(button, values);
+      if (press.close) {
+        close(press.value);
+        return true;
+      }
+      if (press.toast) toast(press.toast.message, press.toast.duration);
+      return false;
+    },
+    close,
+  };
 }

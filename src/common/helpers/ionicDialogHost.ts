@@ -1,8 +1,14 @@
 import { alertController, loadingController, modalController, toastController } from '@ionic/vue';
 import { markRaw } from 'vue';
-import { type DialogHost, type DialogSpec, type ToastDuration, pressButton } from './dialogHost';
+import DialogCard from '../components/DialogCard.vue';
+import { type DialogHost, type DialogSpec, type ToastDuration, createDialogSession } from './dialogHost';
 
 const TOAST_MS: Record<ToastDuration, number> = { short: 2000, long: 3500 };
+
+/** What Ionic's alert cannot draw: a bold line under the body, a close cross, icon buttons. */
+function needsCard(spec: DialogSpec): boolean {
+  return !!spec.boldLine || !!spec.closeCross || spec.buttons.some((button) => button.icon);
+}
 
 /** The dialog host of the running application, over Ionic's overlay controllers. */
 export function createIonicDialogHost(): DialogHost {
@@ -16,32 +22,50 @@ export function createIonicDialogHost(): DialogHost {
       .then((t) => t.present());
   };
 
+  /** A form dialog of ours, or the card drawn by DialogCard, in a modal. */
   async function openModal(spec: DialogSpec): Promise<unknown> {
-    let settled = false;
-    let result: unknown = spec.dismissValue;
+    const session = createDialogSession(toast);
+    const props: Record<string, unknown> = spec.component
+      ? {
+          ...spec.componentProps,
+          close: (value: unknown) => {
+            session.close(value);
+            void modal.dismiss();
+          },
+        }
+      : {
+          spec,
+          press: (index: number) => {
+            if (session.press(spec.buttons[index], {})) void modal.dismiss();
+          },
+          cross: () => {
+            session.close(spec.dismissValue);
+            void modal.dismiss();
+          },
+        };
     const modal = await modalController.create({
-      component: markRaw(spec.component!) as never,
-      cssClass: spec.cssClass,
-      componentProps: {
-        ...spec.componentProps,
-        close: (value: unknown) => {
-          settled = true;
-          result = value;
-          void modal.dismiss();
-        },
-      },
+      component: markRaw(spec.component ?? DialogCard) as never,
+      cssClass: spec.component ? spec.cssClass : ['dialog-card-modal', spec.cssClass ?? ''].filter(Boolean),
+      backdropDismiss: !!spec.component,
+      componentProps: props,
     });
     await modal.present();
-    await modal.onDidDismiss();
-    return settled ? result : spec.dismissValue;
+    spec.onOpen?.({
+      close: (value) => {
+        session.close(value);
+        void modal.dismiss();
+      },
+    });
+    void modal.onDidDismiss().then(() => session.close(spec.dismissValue));
+    return session.result;
   }
 
   async function openAlert(spec: DialogSpec): Promise<unknown> {
-    let pressed = false;
-    let result: unknown;
+    const session = createDialogSession(toast);
     const alert = await alertController.create({
       header: spec.title || undefined,
       subHeader: spec.subTitle || undefined,
+      // Plain text: the application runs with Ionic's HTML templates switched off.
       message: spec.message || undefined,
       cssClass: spec.cssClass,
       backdropDismiss: false,
@@ -56,25 +80,23 @@ export function createIonicDialogHost(): DialogHost {
         text: button.text,
         role: button.role === 'cancel' ? 'cancel' : undefined,
         cssClass: button.cssClass,
-        handler: (values: Record<string, unknown> | undefined) => {
-          const press = pressButton(button, values ?? {});
-          if (!press.close) {
-            if (press.toast) toast(press.toast.message, press.toast.duration);
-            return false;
-          }
-          pressed = true;
-          result = press.value;
-          return true;
-        },
+        // Returning false keeps the alert open (a failed check).
+        handler: (values: Record<string, unknown> | undefined) => session.press(button, values ?? {}),
       })),
     });
     await alert.present();
-    await alert.onDidDismiss();
-    return pressed ? result : spec.dismissValue;
+    spec.onOpen?.({
+      close: (value) => {
+        session.close(value);
+        void alert.dismiss();
+      },
+    });
+    void alert.onDidDismiss().then(() => session.close(spec.dismissValue));
+    return session.result;
   }
 
   return {
-    open: (spec) => (spec.component ? openModal(spec) : openAlert(spec)),
+    open: (spec) => (spec.component || needsCard(spec) ? openModal(spec) : openAlert(spec)),
     toast,
     showBusy() {
       busyWanted = true;

@@ -1,5 +1,6 @@
 import type { TranslationService } from '../../i18n';
-import type { DialogHost, ToastDuration } from './dialogHost';
+import type { AppExit, ExternalLinks, StorePage } from './appExit';
+import type { DialogButtonSpec, DialogHost, ToastDuration } from './dialogHost';
 
 export type TranslationParams = Record<string, unknown> | null | undefined;
 
@@ -8,9 +9,39 @@ export const NO_KEY = null;
 /** Constant passed in place of the parameters of a key that has none. */
 export const NO_PARAMETERS = null;
 
+/** A key, a literal text (shown unchanged when it has no translation), or no text. */
+export type TextKey = string | null | undefined;
+
+/** The named fields of the calling screen or popup, which some dialogs write to. */
+export type ScreenFields = Record<string, unknown>;
+
+/** A sliding-tabs view as the tab screens' slider exposes it. */
+export interface SliderLike {
+  activeIndex: number;
+  /** Lays the slides out anew. */
+  update(): void;
+}
+
+/** Options of a sliding-tabs view, bound by the tab screens to their slider's events. */
+export interface SliderOptions {
+  /** The slider was created: remembered, and the callback hears its active index. */
+  onInit(slider: SliderLike): void;
+  /** A slide change starts: the callback hears the new active index. */
+  onSlideChangeStart(slider: SliderLike): void;
+  /** The screen's view was entered again: the remembered slider is laid out anew. */
+  onViewEnter(): void;
+}
+
+/** The device services the dialogs reach: the store page, the exit, the system browser. */
+export interface UiHelperDevice {
+  storePage: StorePage;
+  appExit: AppExit;
+  links: ExternalLinks;
+}
+
 /**
- * How screens talk to the user: translations, toasts, alerts, confirms and the input dialogs,
- * all through the one dialog host.
+ * How screens talk to the user: translations, toasts, alerts, popups and confirms, all through
+ * the one dialog host. Every text goes to the host as text; nothing is read as markup.
  */
 export class UiHelper {
   readonly NO_KEY = NO_KEY;
@@ -19,10 +50,11 @@ export class UiHelper {
   constructor(
     private readonly translation: TranslationService,
     private readonly host: DialogHost,
+    private readonly device: UiHelperDevice,
   ) {}
 
   /** The text of a key; the key itself (a literal text) when there is none. Never fails. */
-  async getTranslation(key: string | null | undefined, parameters?: TranslationParams): Promise<string> {
+  async getTranslation(key: TextKey, parameters?: TranslationParams): Promise<string> {
     if (key === null || key === undefined || key === '') return '';
     try {
       return await this.translation.translate(key, parameters ?? undefined);
@@ -35,28 +67,191 @@ export class UiHelper {
     this.host.toast(text, duration);
   }
 
-  async showLocalizedToast(key: string, duration: ToastDuration = 'long'): Promise<void> {
+  async showLocalizedToast(key: TextKey, duration: ToastDuration = 'long'): Promise<void> {
     this.showToast(await this.getTranslation(key), duration);
   }
 
+  /** The platform alert with one OK button; settles when closed. The body is shown as text. */
+  async showAlert(title: string, body: string): Promise<void> {
+    await this.host.open({
+      name: 'alert',
+      title,
+      message: body,
+      buttons: [{ text: 'OK', role: 'confirm' }],
+    });
+  }
+
+  async showLocalizedAlert(titleKey: TextKey, bodyKey: TextKey): Promise<void> {
+    const [title, body] = await this.translateAll(titleKey, bodyKey);
+    return this.showAlert(title, body);
+  }
+
+  /** Notification popup with one bold "Ok"; resolves nothing once closed. */
+  showPopup(title: string, body: string): Promise<void> {
+    return this.notification('popup', title, body, { text: 'Ok', role: 'confirm', cssClass: 'popup-button-bold' });
+  }
+
+  async showLocalizedPopup(titleKey: TextKey, bodyKey: TextKey): Promise<void> {
+    const [title, body] = await this.translateAll(titleKey, bodyKey);
+    return this.showPopup(title, body);
+  }
+
+  showPopupDriverCare(title: string, body: string): Promise<void> {
+    return this.notification('popupDriverCare', title, body, {
+      text: 'Ok',
+      role: 'confirm',
+      cssClass: 'popup-button-bold',
+    });
+  }
+
+  /** Notification popup whose one button opens the link in the system browser, then closes. */
+  showPopupZv(_fields: ScreenFields, title: string, link: string, body: string): Promise<void> {
+    return this.notification('popupZv', title, body, {
+      text: 'Acceder al registro',
+      role: 'confirm',
+      cssClass: 'popup-button-bold',
+      handler: () => {
+        Promise.resolve(this.device.links.abrirEnlace(link)).catch(() => console.error('Link could not be opened'));
+        return { close: true, value: undefined };
+      },
+    });
+  }
+
   /** Confirm: cancel on the left, OK on the right; `true` for OK, `false` for cancel. */
-  async showLocalizedConfirm(
-    titleKey: string | null,
-    messageKey: string | null,
-    boldKey: string | null,
-    okKey: string | null,
-    cancelKey: string | null,
-    cancelClass?: string,
+  showLocalizedConfirm(
+    titleKey: TextKey,
+    messageKey: TextKey,
+    boldKey?: TextKey,
+    okKey?: TextKey,
+    cancelKey?: TextKey,
   ): Promise<boolean> {
-    const [title, message, bold, ok, cancel] = await Promise.all(
-      [titleKey, messageKey, boldKey, okKey, cancelKey].map((key) => this.getTranslation(key)),
+    return this.confirm(titleKey, messageKey, boldKey, okKey, cancelKey, undefined);
+  }
+
+  /** The confirm with the cancel button in the given style (the home screen's app notices). */
+  showLocalizedDeprecatedConfirm(
+    titleKey: TextKey,
+    messageKey: TextKey,
+    boldKey: TextKey,
+    okKey: TextKey,
+    cancelKey: TextKey,
+    cancelClass: string,
+  ): Promise<boolean> {
+    return this.confirm(titleKey, messageKey, boldKey, okKey, cancelKey, cancelClass);
+  }
+
+  /** Body key first, heading key second; `true` for the check-mark, `false` for the cross. */
+  showLocalizedVariableTitleMessagePopup(bodyKey: TextKey, headingKey: TextKey, fields: ScreenFields): Promise<boolean> {
+    return this.showLocalizedVariableTitleMessagePopupWithParameters(headingKey, NO_PARAMETERS, bodyKey, NO_PARAMETERS, fields);
+  }
+
+  async showLocalizedVariableTitleMessagePopupWithParameters(
+    headingKey: TextKey,
+    headingParameters: TranslationParams,
+    bodyKey: TextKey,
+    bodyParameters: TranslationParams,
+    _fields: ScreenFields,
+  ): Promise<boolean> {
+    const [title, message] = await Promise.all([
+      this.getTranslation(headingKey, headingParameters),
+      this.getTranslation(bodyKey, bodyParameters),
+    ]);
+    const result = await this.host.open({
+      name: 'variableTitleMessage',
+      cssClass: 'custom-popup-confirm-call',
+      title,
+      message,
+      dismissValue: false,
+      buttons: [
+        { text: '', icon: 'close', role: 'cancel', value: false },
+        { text: '', icon: 'checkmark', role: 'confirm', value: true },
+      ],
+    });
+    return result === true;
+  }
+
+  /**
+   * The close-truck confirm: "Save and close truck" gives `true`, "Save grouping" `false`, the
+   * close cross nothing. It leaves `closePopup` (close with nothing) on the caller's fields.
+   */
+  async showLocalizedCloseTruckTitleMessagePopup(bodyKey: TextKey, fields: ScreenFields): Promise<boolean | undefined> {
+    const [message, saveGrouping, saveAndClose] = await this.translateAll(
+      bodyKey,
+      'bultos.saveGrouping',
+      'bultos.saveCloseTruck',
     );
+    const result = await this.host.open({
+      name: 'closeTruck',
+      message,
+      closeCross: true,
+      dismissValue: undefined,
+      buttons: [
+        { text: saveGrouping, role: 'cancel', value: false },
+        { text: saveAndClose, role: 'confirm', value: true },
+      ],
+      onOpen: (controls) => {
+        fields.closePopup = () => controls.close(undefined);
+      },
+    });
+    return result === true || result === false ? result : undefined;
+  }
+
+  /** The obsolete-version notice: "Update" opens the store page; any other answer ends the application. */
+  async mostrarAvisoVersionObsoleta(): Promise<void> {
+    const update = await this.showLocalizedConfirm(
+      'login.needUpdatetitle',
+      'login.needUpdateMessage',
+      NO_KEY,
+      'login.update',
+      'menu.salir',
+    );
+    if (update === true) await this.device.storePage.abrirTiendaAplicaciones();
+    else await this.device.appExit.salirAplicacion();
+  }
+
+  /**
+   * Options of a sliding-tabs view. When the fields offer a view-enter registration
+   * (`onViewEnter(listener)`), the re-layout is registered there; otherwise the screen binds
+   * `onViewEnter` of the options to its own view-enter event.
+   */
+  inicializarPestanhas(fields: ScreenFields, callback: (index: number) => void): SliderOptions {
+    let slider: SliderLike | null = null;
+    const options: SliderOptions = {
+      onInit(created) {
+        slider = created;
+        callback(created.activeIndex);
+      },
+      onSlideChangeStart(changing) {
+        callback(changing.activeIndex);
+      },
+      onViewEnter() {
+        slider?.update();
+      },
+    };
+    const register = fields.onViewEnter;
+    if (typeof register === 'function') register.call(fields, () => options.onViewEnter());
+    return options;
+  }
+
+  private translateAll(...keys: TextKey[]): Promise<string[]> {
+    return Promise.all(keys.map((key) => this.getTranslation(key)));
+  }
+
+  private async confirm(
+    titleKey: TextKey,
+    messageKey: TextKey,
+    boldKey: TextKey,
+    okKey: TextKey,
+    cancelKey: TextKey,
+    cancelClass: string | undefined,
+  ): Promise<boolean> {
+    const [title, message, bold, ok, cancel] = await this.translateAll(titleKey, messageKey, boldKey, okKey, cancelKey);
     const result = await this.host.open({
       name: 'confirm',
       cssClass: 'popup-confirmation',
       title,
       message,
-      subTitle: bold || undefined,
+      boldLine: bold || undefined,
       dismissValue: false,
       buttons: [
         { text: cancel || 'Cancelar', role: 'cancel', cssClass: cancelClass, value: false },
@@ -64,5 +259,16 @@ export class UiHelper {
       ],
     });
     return result === true;
+  }
+
+  private async notification(name: string, title: string, body: string, button: DialogButtonSpec): Promise<void> {
+    await this.host.open({
+      name,
+      cssClass: 'popup-notifications',
+      title,
+      message: body,
+      dismissValue: undefined,
+      buttons: [button],
+    });
   }
 }

@@ -20,6 +20,11 @@ export interface QueryKey {
   fixed?: unknown;
   /** Turns the argument into the value sent, before the empty rule. */
   map?: (value: unknown, args: OperationArgs) => unknown;
+  /**
+   * Sent as the key alone, with no "=" and no value (such as "&synctrue"), when the argument is
+   * true; appended after the other keys.
+   */
+  bare?: boolean;
 }
 
 export type ElementKey =
@@ -80,6 +85,7 @@ export class OperationCaller {
   queryOf(op: OperationDescriptor, args: OperationArgs = {}): QueryParams {
     const query: QueryParams = {};
     for (const q of op.query ?? []) {
+      if (q.bare) continue;
       if ('fixed' in q) {
         query[q.key] = q.fixed;
         continue;
@@ -98,7 +104,11 @@ export class OperationCaller {
       const written = op.urlQuery(args);
       return written ? base + '?' + written : base;
     }
-    return this.util.http.forgeURL(base, this.queryOf(op, args));
+    let url = this.util.http.forgeURL(base, this.queryOf(op, args));
+    for (const q of op.query ?? []) {
+      if (q.bare && args[q.arg ?? q.key] === true) url += (url.includes('?') ? '&' : '?') + q.key;
+    }
+    return url;
   }
 
   call<T = unknown>(op: OperationDescriptor, args: OperationArgs = {}, options: CallOptions = {}): Promise<AxiosResponse<T>> {

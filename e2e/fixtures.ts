@@ -1,0 +1,71 @@
+import { type APIRequestContext, type Locator, type Page, test as base, expect } from '@playwright/test';
+import type { FaultSpec } from '../sim/faults';
+import { type RunningSimServer, startSimServer } from '../sim/http';
+import type { LoggedRequest } from '../sim/log';
+
+export interface ShellOptions {
+  /** The Ionic mode the project's user agent must give: "md" (Android) or "ios" (iPhone). */
+  ionicMode: 'md' | 'ios';
+}
+
+/** The simulated server as a test drives it, over its /__sim/ endpoints. */
+export class SimClient {
+  constructor(private readonly request: APIRequestContext) {}
+
+  async reset(): Promise<void> {
+    expect((await this.request.post('/__sim/reset')).status()).toBe(204);
+  }
+
+  /** Plans a failure of the next calls to an operation ("Account/Login") or a served path. */
+  async fault(spec: FaultSpec): Promise<void> {
+    const reply = await this.request.post('/__sim/fault', { data: spec });
+    expect(reply.status(), await reply.text()).toBe(204);
+  }
+
+  /** The requests the server received, all or those to one operation. */
+  async requests(operation?: string): Promise<LoggedRequest[]> {
+    const reply = await this.request.get('/__sim/requests', { params: operation ? { operation } : undefined });
+    expect(reply.status()).toBe(200);
+    return (await reply.json()) as LoggedRequest[];
+  }
+}
+
+/** Pages shown by a router outlet; Ionic keeps hidden pages in the DOM (and ion-app is an .ion-page too). */
+export const SHOWN_PAGES = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+
+/** The page on screen: the innermost shown page, also while a transition still shows the old one. */
+export function visiblePage(page: Page): Locator {
+  return page.locator(SHOWN_PAGES).last();
+}
+
+/**
+ * Each worker has a simulated server of its own on a free port, so tests running side by side
+ * never share a world, a log or planned faults; each test starts from a reset server.
+ */
+export const test = base.extend<ShellOptions & { sim: SimClient }, { simServer: RunningSimServer }>({
+  ionicMode: ['md', { option: true }],
+  simServer: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a worker fixture needs from this pattern
+    async ({}, use) => {
+      const dist = process.env.HALVORAN_E2E_DIST;
+      if (!dist) throw new Error('HALVORAN_E2E_DIST is not set: the global setup names the build');
+      const server = await startSimServer({ dist });
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ simServer }, use) => {
+    await use(simServer.origin);
+  },
+  sim: [
+    async ({ request }, use) => {
+      const sim = new SimClient(request);
+      await sim.reset();
+      await use(sim);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };

@@ -1,0 +1,285 @@
+import type { Ecmr } from '../src/common/services/records/ecmr';
+import {
+  type HookCandidate,
+  type Incidence,
+  type RoutePosition,
+  type TrackActivity,
+  type TrackTransport,
+  utcServerTime,
+} from '../src/common/services/records/transport';
+import { type World, familyState } from './world';
+
+/**
+ * The transport side of the simulated world: the demo warehouses, one active transport per demo
+ * driver with its stops, one planned transport each, the documents warehouses ask drivers to sign,
+ * eCMRs, and what drivers send (positions, photos, incidents).
+ */
+export interface DemoWarehouse {
+  Id: number;
+  Name: string;
+}
+
+export interface WarehouseDocument {
+  Id: number;
+  Name: string;
+  LocationId: number;
+  IsRequired: boolean;
+}
+
+export interface StoredFile {
+  Guid: string;
+  FileName: string;
+  ContentType: string;
+  DateCreated: string;
+  UserCreated: string;
+  LocationName: string | null;
+  /** Base64 content, served by DownloadFile. */
+  data: string;
+}
+
+export interface TransportWorld {
+  warehouses: DemoWarehouse[];
+  transports: TrackTransport[];
+  /** Driver e-mail → id of the transport that driver is hooked to. */
+  activeFor: Record<string, number>;
+  /** Driver e-mail → ids of transports planned for that driver, not yet hooked. */
+  plannedFor: Record<string, number[]>;
+  documents: WarehouseDocument[];
+  /** "user|location|document" keys of the signatures received. */
+  signed: Set<string>;
+  ecmrs: Record<number, Ecmr[]>;
+  positions: Record<number, RoutePosition[]>;
+  files: Record<number, StoredFile[]>;
+  incidences: Record<number, Incidence[]>;
+  nextFile: number;
+}
+
+export const DEMO_WAREHOUSES: DemoWarehouse[] = [
+  { Id: 101, Name: 'North Hub (Zaragoza)' },
+  { Id: 102, Name: 'Port Depot (Valencia)' },
+  { Id: 103, Name: 'City Store (Madrid)' },
+  { Id: 104, Name: 'East Cross-dock (Barcelona)' },
+];
+
+/** A server date-time "yyyy-MM-ddTHH:mm:ss" from an instant's UTC parts. */
+export const serverTime = utcServerTime;
+
+/** Today's date at a given UTC hour, as the planned times of the demo stops. */
+function todayAt(hour: number, dayOffset = 0): string {
+  const now = new Date();
+  return serverTime(new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + dayOffset, hour)));
+}
+
+function warehouse(id: number): DemoWarehouse {
+  const found = DEMO_WAREHOUSES.find((w) => w.Id === id);
+  if (!found) throw new Error('No demo warehouse ' + id);
+  return found;
+}
+
+function stop(id: number, type: number, warehouseId: number, hour: number, plates: { truck: string; trailer: string }): TrackActivity {
+  const w = warehouse(warehouseId);
+  return {
+    Id: id,
+    Type: type,
+    State: 0,
+    WarehouseId: w.Id,
+    WarehouseName: w.Name,
+    Driver: '',
+    DriverDeclared: '',
+    TruckPlate: plates.truck,
+    TrailerPlate: plates.trailer,
+    CarrierScheduled: todayAt(hour),
+    ETA: todayAt(hour),
+    CarrierReal: null,
+    CarrierStart: null,
+    CarrierEnd: null,
+    WarehouseScheduledStart: todayAt(hour),
+    WarehouseScheduledDepart: todayAt(hour + 1),
+    Dock: null,
+    DockReference: null,
+    WarehouseDates: null,
+    HasQR: true,
+    ValidatedQR: false,
+    CanRevert: false,
+    EcmrColor: 0,
+    RestTimeTotal: 45,
+  };
+}
+
+interface TransportSeed {
+  id: number;
+  loaderId: number;
+  driver: string;
+  driverName: string;
+  truck: string;
+  trailer: string;
+  carrierId: number;
+  stops: Array<[id: number, type: number, warehouseId: number, hour: number]>;
+  extra?: Partial<TrackTransport>;
+}
+
+function transport(seed: TransportSeed): TrackTransport {
+  const plates = { truck: seed.truck, trailer: seed.trailer };
+  return {
+    Id: seed.id,
+    LoaderId: seed.loaderId,
+    LoadId: 'L-' + seed.id,
+    TrailerPlate: seed.trailer,
+    TruckPlate: seed.truck,
+    Container: null,
+    Alias: null,
+    ExternalId: null,
+    HasEcmr: false,
+    HasPNSFile: 1,
+    HasPNSMark: false,
+    IsAirport: false,
+    DriverNameComplete: seed.driverName,
+    UserPlateAsign: seed.driver,
+    CarrierId: seed.carrierId,
+    ClientId: seed.loaderId,
+    DateTime: todayAt(6),
+    TrackActivities: seed.stops.map(([id, type, warehouseId, hour]) => stop(id, type, warehouseId, hour, plates)),
+    ...seed.extra,
+  };
+}
+
+/** A tiny PDF, enough for a viewer to open. */
+const DEMO_PDF_BASE64 = Buffer.from(
+  '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n' +
+    '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 200]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
+  'latin1',
+).toString('base64');
+
+function ecmr(documentId: number, originId: number, destinationId: number, state: number): Ecmr {
+  return {
+    DocumentId: documentId,
+    Origin: warehouse(originId).Name,
+    OriginId: originId,
+    Destination: warehouse(destinationId).Name,
+    DestinationId: destinationId,
+    Sender: 'Demo Sender S.L.',
+    Consignee: 'Demo Consignee S.A.',
+    State: state,
+    EcmrBase64: DEMO_PDF_BASE64,
+  };
+}
+
+export const DEMO_DRIVERS = {
+  FZR: 'driver.fzr@demo.test',
+  JB: 'driver.jb@demo.test',
+  QX: 'driver.qx@demo.test',
+} as const;
+
+export function createTransportWorld(): TransportWorld {
+  const transports = [
+    transport({
+      id: 9001,
+      loaderId: 29,
+      driver: DEMO_DRIVERS.FZR,
+      driverName: 'Farah Demo',
+      truck: '1234FZR',
+      trailer: 'R1234FZ',
+      carrierId: 501,
+      stops: [
+        [90011, 0, 101, 8],
+        [90012, 1, 102, 12],
+        [90013, 1, 103, 16],
+      ],
+      extra: { HasEcmr: true, ExternalId: 'G-9001', Alias: 'FZR North-South' },
+    }),
+    transport({
+      id: 9002,
+      loaderId: 1419,
+      driver: DEMO_DRIVERS.JB,
+      driverName: 'Joel Demo',
+      truck: '5678JBY',
+      trailer: 'R5678JB',
+      carrierId: 502,
+      stops: [
+        [90021, 0, 102, 9],
+        [90022, 1, 104, 14],
+      ],
+    }),
+    transport({
+      id: 9003,
+      loaderId: 1421,
+      driver: DEMO_DRIVERS.QX,
+      driverName: 'Quinn Demo',
+      truck: '9012QXL',
+      trailer: 'R9012QX',
+      carrierId: 503,
+      stops: [
+        [90031, 0, 104, 7],
+        [90032, 1, 101, 11],
+        [90033, 1, 103, 15],
+      ],
+      extra: { LoadId: 'QX-LOAD-9003' },
+    }),
+    // Planned for tomorrow, not hooked yet.
+    transport({ id: 9101, loaderId: 29, driver: '', driverName: '', truck: '1234FZR', trailer: 'R1234FZ', carrierId: 501, stops: [[91011, 0, 103, 32], [91012, 1, 101, 36]] }),
+    transport({ id: 9102, loaderId: 1419, driver: '', driverName: '', truck: '5678JBY', trailer: 'R5678JB', carrierId: 502, stops: [[91021, 0, 104, 33], [91022, 1, 102, 37]] }),
+    transport({ id: 9103, loaderId: 1421, driver: '', driverName: '', truck: '9012QXL', trailer: 'R9012QX', carrierId: 503, stops: [[91031, 0, 101, 31], [91032, 1, 104, 35]] }),
+  ];
+  return {
+    warehouses: DEMO_WAREHOUSES.map((w) => ({ ...w })),
+    transports,
+    activeFor: { [DEMO_DRIVERS.FZR]: 9001, [DEMO_DRIVERS.JB]: 9002, [DEMO_DRIVERS.QX]: 9003 },
+    plannedFor: { [DEMO_DRIVERS.FZR]: [9101], [DEMO_DRIVERS.JB]: [9102], [DEMO_DRIVERS.QX]: [9103] },
+    documents: [
+      { Id: 501, Name: 'Site safety rules', LocationId: 101, IsRequired: true },
+      { Id: 502, Name: 'Loading bay procedure', LocationId: 101, IsRequired: true },
+      { Id: 503, Name: 'Port access rules', LocationId: 102, IsRequired: true },
+    ],
+    signed: new Set(),
+    ecmrs: {
+      9001: [ecmr(70011, 101, 102, 1), ecmr(70012, 101, 103, 2)],
+      9002: [ecmr(70021, 102, 104, 1)],
+    },
+    positions: {},
+    files: {},
+    incidences: {},
+    nextFile: 1,
+  };
+}
+
+export function transportWorld(world: World): TransportWorld {
+  return familyState(world, 'transport', createTransportWorld);
+}
+
+export function findTransport(state: TransportWorld, id: unknown): TrackTransport | undefined {
+  const n = Number(id);
+  return state.transports.find((t) => t.Id === n);
+}
+
+/** The transport a driver is hooked to, if any. */
+export function activeTransportOf(state: TransportWorld, email: string): TrackTransport | undefined {
+  const id = state.activeFor[email];
+  return id === undefined ? undefined : findTransport(state, id);
+}
+
+/** A transport offered in the hook lists. */
+export function hookCandidateOf(state: TransportWorld, t: TrackTransport): HookCandidate {
+  const stops = t.TrackActivities;
+  const driven = Object.values(state.activeFor).includes(t.Id);
+  return {
+    TransportId: t.Id,
+    LoaderId: t.LoaderId,
+    State: 1,
+    HasDriver: driven,
+    TruckPlate: t.TruckPlate ?? null,
+    TruckPlateDeclared: t.TruckPlate ?? null,
+    TrailerPlate: t.TrailerPlate ?? null,
+    Container: t.Container ?? null,
+    Alias: t.Alias ?? null,
+    RouteOrigin: stops[0]?.WarehouseName ?? '',
+    RouteDestination: stops[stops.length - 1]?.WarehouseName ?? '',
+    CarrierName: 'Demo Carrier ' + t.CarrierId,
+    FirstWarehouseScheduledStart: stops[0]?.WarehouseScheduledStart ?? null,
+    LastWarehouseScheduledStart: stops[stops.length - 1]?.WarehouseScheduledStart ?? null,
+    Dock: null,
+  };
+}
+
+export function signatureKey(user: string, locationId: unknown, documentId: unknown): string {
+  return user.toLowerCase() + '|' + Number(locationId) + '|' + Number(documentId);
+}

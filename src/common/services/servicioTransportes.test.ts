@@ -1,0 +1,250 @@
+import { describe, expect, it } from 'vitest';
+import { signInAs } from '../../../test/support/driverSession';
+import { createTestApp, useSim } from '../../../test/support/harness';
+import { activityEvent, fenzariActivityEvent, newIncidence, reverseActivityEvent } from './records/transport';
+import type { ServicioTransportes } from './servicioTransportes';
+
+const sim = useSim();
+
+const FZR = 'driver.fzr@demo.test';
+const PATH = '/api/V8/TrackTrasport/';
+
+async function driverApp(email = FZR) {
+  const app = await createTestApp();
+  await signInAs(app, email);
+  await app.c.stateHelper.go('app.home', {}, { root: true });
+  return app;
+}
+
+/** The one request the simulated server received for an operation. */
+function sent(operation: string) {
+  const requests = sim.log.to('TrackTrasport/' + operation);
+  expect(requests).toHaveLength(1);
+  return requests[0];
+}
+
+const incidence = newIncidence(9001, 2, 'Flat tyre', '2025-01-09T00:05:03');
+
+describe('wrappers resolve to the reply body', () => {
+  it.each<[string, (s: ServicioTransportes) => Promise<unknown>, unknown]>([
+    ['getActiveTransport', (s) => s.getActiveTransport(), expect.objectContaining({ Id: 9001, LoaderId: 29 })],
+    ['getTransportById, a list holding the transport', (s) => s.getTransportById(9003), [expect.objectContaining({ Id: 9003, LoaderId: 1421 })]],
+    ['getEcmrList', (s) => s.getEcmrList(9001), [expect.objectContaining({ DocumentId: 70011 }), expect.objectContaining({ DocumentId: 70012 })]],
+    ['getHookTransportByDriverPlanned', (s) => s.getHookTransportByDriverPlanned(1), [expect.objectContaining({ TransportId: 9101, HasDriver: false })]],
+    ['isReten', (s) => s.isReten(), false],
+    ['obtenerListaDeTransportesCargador', (s) => s.obtenerListaDeTransportesCargador({}), { ActivityList: [], NumActivities: 0, NumActivitiesFilter: 0 }],
+  ])('%s', async (_name, call, body) => {
+    const app = await driverApp();
+    await expect(call(app.c.servicioTransportes)).resolves.toEqual(body);
+  });
+
+  it('resolves to an empty reply for a user without an active transport', async () => {
+    const app = await driverApp('warehouse@demo.test');
+    await expect(app.c.servicioTransportes.getActiveTransport()).resolves.toBeNull();
+  });
+});
+
+describe('direct calls send their own request and resolve to the whole response', () => {
+  type DirectCase = [
+    label: string,
+    call: (s: ServicioTransportes) => Promise<{ status: number; data: unknown }>,
+    operation: string,
+    query: string,
+    body: unknown,
+    before?: (s: ServicioTransportes) => Promise<unknown>,
+  ];
+  const arrival = (s: ServicioTransportes) => s.executeActionsChangeStatus(activityEvent(9001, 90011, 0));
+
+  it.each<DirectCase>([
+    ['a stop event', (s) => s.executeActionsChangeStatus(activityEvent(9001, 90011, 0)), 'ActivityEvent', '?activityid=90011&transportid=9001&status=0', null],
+    [
+      'a replayed stop event, with the bare synctrue key',
+      (s) => s.executeActionsChangeStatus(activityEvent(9001, 90011, 2), true),
+      'ActivityEvent',
+      '?activityid=90011&transportid=9001&status=2&synctrue',
+      null,
+    ],
+    [
+      'a replayed revert, transport before stop',
+      (s) => s.revertActiveTransport(reverseActivityEvent(9001, 90011, 0), true),
+      'ActivityEventReverse',
+      '?transportid=9001&activityid=90011&status=0&synctrue',
+      null,
+      arrival,
+    ],
+    [
+      'a photo',
+      (s) => s.uploadPhoto(9001, 'data:image/jpeg;base64,QUJD', 0, 'CMR_9001_90011_20250109000503.jpg', 'North Hub (Zaragoza)'),
+      'UploadFile',
+      '',
+      {
+        idTransport: 9001,
+        file: 'CMR_9001_90011_20250109000503.jpg',
+        description: '',
+        contentType: 'image/jpeg',
+        data: 'QUJD',
+        photoFileType: 0,
+        locationName: 'North Hub (Zaragoza)',
+      },
+    ],
+    ['incidents', (s) => s.addIncidence([incidence]), 'ExecuteActionsAddIncidence', '', [incidence]],
+    ['a Quixley delay without ETA nor stop', (s) => s.executeActionsQx([incidence]), 'ExecuteActionsQxAddIncidence', '?eta=null&activityId=null', [incidence]],
+    [
+      'a Quixley delay with its ETA',
+      (s) => s.executeActionsQx([incidence], '2025-01-09T10:30:00', 90031),
+      'ExecuteActionsQxAddIncidence',
+      '?eta=2025-01-09T10%3A30%3A00&activityId=90031',
+      [incidence],
+    ],
+    ['a Quixley driver claim', (s) => s.trackTransportQx({ Type: 2, TransportId: 9003 }), 'TrackTrasportQXDriver', '', { Type: 2, TransportId: 9003 }],
+    ['extra documentation', (s) => s.setExtraDocumentation(9003, [{ data: 'QUJD' }]), 'SetExtraDocumentation', '?transportId=9003', [{ data: 'QUJD' }]],
+    ['a new claim', (s) => s.createClaim({ TransportId: 9003, Type: 0 }), 'CreateClaim', '', { TransportId: 9003, Type: 0 }],
+    ['edited claim packages', (s) => s.getPackagesEdit(5, [{ Code: 'P1', Quantity: 2 }]), 'SetPackagesEdit', '?claimId=5', [{ Code: 'P1', Quantity: 2 }]],
+    ['a PNS photo', (s) => s.uploadPNS('QUJD', 1, 'seal'), 'UploadPNS', '', { Id: 0, PhotoType: 1, Description: 'seal', PhotoBase64: 'QUJD' }],
+  ])('%s', async (_label, call, operation, query, body, before) => {
+    const app = await driverApp();
+    const s = app.c.servicioTransportes;
+    if (before) {
+      await before(s);
+      sim.log.clear();
+    }
+    const response = await call(s);
+    expect(response.status).toBe(200);
+    expect(response).toHaveProperty('data');
+    const request = sent(operation);
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe(PATH + operation + query);
+    expect(request.body).toEqual(body);
+    if (body !== null) expect(request.headers['content-type']).toBe('application/json');
+  });
+});
+
+describe('argument mappings', () => {
+  it.each<[string, (s: ServicioTransportes) => Promise<unknown>, string, unknown]>([
+    [
+      'hookToTransport sends the transport id as TracktransportId and the reten codes as the body',
+      (s) => s.hookToTransport({ TransportId: 9101, TrailerPlate: 'R1234FZ', TruckPlate: '1234FZR' }, [0, 3], false),
+      'HookTransport?TracktransportId=9101&TrailerPlate=R1234FZ&TruckPlate=1234FZR&isContainer=false',
+      [0, 3],
+    ],
+    [
+      'hookToTransport without reten questions posts no body',
+      (s) => s.hookToTransport({ TransportId: 9101, TrailerPlate: '', TruckPlate: '1234FZR' }, []),
+      'HookTransport?TracktransportId=9101&TrailerPlate=&TruckPlate=1234FZR',
+      null,
+    ],
+    [
+      'hookToTransportByEcmr maps like hookToTransport',
+      (s) => s.hookToTransportByEcmr({ TransportId: 9101, TrailerPlate: 'R1', TruckPlate: 'T1' }, null, true),
+      'HookTransportByEcmr?TracktransportId=9101&TrailerPlate=R1&TruckPlate=T1&isContainer=true',
+      null,
+    ],
+    ['getTransportById encodes its id', (s) => s.getTransportById('9001&x=1'), 'GetTrackTransportById?id=9001%26x%3D1', null],
+    ['getQRCode sends the stop as tacid', (s) => s.getQRCode(90011), 'GetQR?tacid=90011', null],
+    ['autorizarConductorActivo sends the stop as activityid', (s) => s.autorizarConductorActivo(90011), 'AuthorizeDriver?activityid=90011', null],
+    [
+      'activityEventFZR sends the Fenzari time encoded, null times left out',
+      (s) => s.activityEventFZR(fenzariActivityEvent(9001, 90011, 0, new Date('2025-01-09T00:05:03Z'))),
+      'ActivityEventFZR?transportid=9001&activityid=90011&status=0&carrierReal=2025-1-9%200%3A5%3A3',
+      null,
+    ],
+    [
+      'sendGPSPosition rounds speed and bearing and sends the empty plate first',
+      (s) => s.sendGPSPosition(9001, '', 0, { latitude: 41.65, longitude: -0.88, speed: 12.6, bearing: 359.5, time: 1736381103000 }),
+      'RecivePosition?plate=&idTransport=9001&longitude=-0.88&latitude=41.65&speed=13&bearing=360&status=0&dateLong=1736381103000',
+      null,
+    ],
+    [
+      'getClaimsList sends Today after allClaims and the delivery id as delivery',
+      (s) => s.getClaimsList({ destination: 'Madrid', deliveryId: 'D 1', allClaims: true, today: true }),
+      'GetClaimsList?destination=Madrid&loadId=&delivery=D%201&allClaims=true&Today=true',
+      null,
+    ],
+    [
+      'obtenerListaDeTransportesCargador renames the filter fields and negates hasClose',
+      (s) =>
+        s.obtenerListaDeTransportesCargador({
+          dateSince: '2025-1-1 0:0:0', almacen: 101, carriers: 501, transportista: 7, status: [1, 2], gpsStatus: 3,
+          bussinesType: 2, today: true, allTransports: false, hasClose: true, trailerplate: 'R1',
+        }),
+      'getLoaderTransportList?since=2025-1-1%200%3A0%3A0&origin=&destination=&warehouseId=101&trailerplate=R1&truckplate=&carriersIds=501' +
+        '&carrieridFZR=7&status=1%2C2&delay=false&GpsStatus=3&BussinesType=2&Today=true&AllTransports=false&hasClose=false',
+      null,
+    ],
+    [
+      'getCarrierSupervisorTransportList sends an empty status as the empty text',
+      (s) => s.getCarrierSupervisorTransportList({ queryType: 1, status: 0, today: true }),
+      'GetCarrierSupervisorTransportList?queryType=1&origin=&destination=&trailerplate=&truckplate=&status=&delay=false&Today=true&AllTransports=false',
+      null,
+    ],
+    [
+      'obtenerPosicionTransportes sends carriers as carriersIds and today as Today',
+      (s) => s.obtenerPosicionTransportes({ carriers: 501, status: [0, 1], today: true }),
+      'GetLoaderPositionListToMap?origin=&destination=&trailerplate=&truckplate=&carriersIds=501&status=0%2C1&delay=&bussinesType=&Today=true&AllTransports=',
+      null,
+    ],
+    [
+      'getLoaderQxPositionListToMap sends clients as client and transportsWithClaims as transportWithClaims',
+      (s) => s.getLoaderQxPositionListToMap({ clients: 7, carriers: 501, today: true, transportsWithClaims: true }),
+      'GetLoaderQxPositionListToMap?origin=&destination=&client=7&carriersIds=501&Today=true&allTransports=false&transportWithClaims=true',
+      null,
+    ],
+    [
+      'getQxTransportList sends transportsWithClaims as transportWithClaims',
+      (s) => s.getQxTransportList({ transportsWithClaims: true, allTransports: true }),
+      'GetQxTransportList?transportWithIncidence=false&incidencesType=&Today=false&AllTransports=true&transportWithClaims=true',
+      null,
+    ],
+    [
+      'getCarrierQxTransportList leaves the empty delivery id out',
+      (s) => s.getCarrierQxTransportList({ loadId: 'L1', deliveryId: '', transportsWithClaimsOpen: true, queryType: 3 }),
+      'GetCarrierQxTransportList?origin=&destination=&loadId=L1&Today=false&transportsWithClaimsOpen=true',
+      null,
+    ],
+    ['editarTransporte', (s) => s.editarTransporte(9001, '', 'T1', 'a@b.test'), 'EditTransportPlatesAndUser?TracktransportId=9001&TrailerPlate=&TruckPlate=T1&Email=a%40b.test', null],
+    ['unhookTransport', (s) => s.unhookTransport(9001), 'UnhookTransport?TracktransportId=9001&IsPlateUser=false', null],
+    ['getTrackTransportDetailsByTransportId', (s) => s.getTrackTransportDetailsByTransportId(9101), 'VerifyHookByAdvance?TracktransportId=9101', null],
+    ['getTransportsByOriginAndDestination', (s) => s.getTransportsByOriginAndDestination('A', 'B'), 'GetHookTransportList?origin=A&destination=B', null],
+    ['obtenerPosicionesGPSActividades', (s) => s.obtenerPosicionesGPSActividades(9001), 'GetTransportWarehousePositions?tracktransportid=9001', null],
+    ['getHookByPlateV2 leaves empty values out but sends allCarriers', (s) => s.getHookByPlateV2({ plate: '', firstLocation: 101 }), 'GetHookByPlateV2?firtsLocation=101&allCarriers=false', null],
+    ['rejectClaim sends empty observations', (s) => s.rejectClaim(5, ''), 'RejectClaim?ClaimId=5&Observations=', null],
+    ['generateAlbaran', (s) => s.generateAlbaran({ transportId: 9003, signature64: 'QUJD' }), 'GenerateAlbaran', { transportId: 9003, signature64: 'QUJD' }],
+  ])('%s', async (_label, call, url, body) => {
+    const app = await driverApp();
+    await call(app.c.servicioTransportes);
+    const operation = url.split('?')[0];
+    const request = sent(operation);
+    expect(request.url).toBe(PATH + url);
+    expect(request.body).toEqual(body);
+  });
+});
+
+describe('failures', () => {
+  it.each<[string, string, (s: ServicioTransportes) => Promise<unknown>]>([
+    ['uploadPhoto', 'UploadFile', (s) => s.uploadPhoto(9001, 'QUJD', 3, '1.jpg')],
+    ['addIncidence', 'ExecuteActionsAddIncidence', (s) => s.addIncidence([incidence])],
+    ['a replayed stop event', 'ActivityEvent', (s) => s.executeActionsChangeStatus(activityEvent(9001, 90011, 0), true)],
+    ['a replayed revert', 'ActivityEventReverse', (s) => s.revertActiveTransport(reverseActivityEvent(9001, 90011, 0), true)],
+    ['sendGPSPosition', 'RecivePosition', (s) => s.sendGPSPosition(9001, 'P', 0, {})],
+  ])('a silent %s answered 500 rejects with status and body and stays on the screen', async (_label, operation, call) => {
+    const app = await driverApp();
+    sim.faults.add({ operation: 'TrackTrasport/' + operation, status: 500, body: { Message: 'boom' } });
+    await expect(call(app.c.servicioTransportes)).rejects.toMatchObject({ status: 500, data: { Message: 'boom' } });
+    await app.settle();
+    expect(app.c.stateHelper.currentName()).toBe('app.home');
+    expect(app.host.busyShows).toBe(0);
+  });
+
+  it.each<[string, string, (s: ServicioTransportes) => Promise<unknown>]>([
+    ['a direct call (createClaim)', 'CreateClaim', (s) => s.createClaim({ TransportId: 9003 })],
+    ['a stop event that is not a replay', 'ActivityEvent', (s) => s.executeActionsChangeStatus(activityEvent(9001, 90011, 0))],
+    ['a wrapper (getActiveTransport)', 'GetTrackTransport', (s) => s.getActiveTransport()],
+  ])('%s answered 500 rejects with the whole response after the error screen opened', async (_label, operation, call) => {
+    const app = await driverApp();
+    sim.faults.add({ operation: 'TrackTrasport/' + operation, status: 500, body: { Message: 'boom' } });
+    const failure = await call(app.c.servicioTransportes).catch((error: unknown) => error);
+    expect(failure).toMatchObject({ status: 500, data: { Message: 'boom' } });
+    await app.settle();
+    expect(app.c.stateHelper.currentName()).toBe('app.error');
+  });
+});
