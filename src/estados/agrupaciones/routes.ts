@@ -8,4 +8,6 @@ export const agrupacionesRoutes = [
   }),
   placeholderRoute('app.detalleAgrupacionEscaner', '/detalleAgrupacionEscaner'),
   placeholderRoute('app.stock', '/stock', { previousStateName: 'app.home' }),
+  // Reached by state name only; its own path keeps every address unique.
+  placeholderRoute('app.stockAsignarTransporte', '/stockAsignarTransporte'),
 ];

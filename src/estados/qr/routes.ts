@@ -7,4 +7,5 @@ export const qrRoutes = [
   placeholderRoute('app.qrEscanerLaser', '/qrEscanerLaser'),
   placeholderRoute('app.qrEscaner', '/qrEscaner'),
   placeholderRoute('app.escaner', '/escaner'),
+  placeholderRoute('app.asignarTransporte', '/asignarTransporte', { cache: false }),
 ];
