@@ -8,10 +8,14 @@ import type { DialogHost } from './common/helpers/dialogHost';
 import { ErrorHelper } from './common/helpers/errorHelper';
 import { type NavManagerLike, StateHelper } from './common/helpers/stateHelper';
 import { UiHelper, type UiHelperDevice } from './common/helpers/uiHelper';
+import { FormDialogs } from './common/helpers/formDialogs';
+import { InputDialogs } from './common/helpers/inputDialogs';
 import { createAppExit } from './common/helpers/appExit';
 import { ControllerCache } from './common/helpers/controllerCache';
 import { DeviceHelper } from './common/helpers/deviceHelper';
 import { createHalvoranAPIService, type HalvoranAPIService } from './common/services/HalvoranAPI';
+import { CarrierService } from './common/services/carrierService';
+import { CollectionService } from './common/services/collectionService';
 import { CredencialesService } from './common/services/credencialesService';
 import { GcmService } from './common/services/gcmService';
 import { GeolocationService } from './common/services/geolocationService';
@@ -22,6 +26,7 @@ import { ServicioDB, queueOwner } from './common/services/servicioDB';
 import { UsuariosServicio } from './common/services/usuariosServicio';
 import { ServicioPerfil } from './common/services/servicioPerfil';
 import { ServicioTransportes } from './common/services/servicioTransportes';
+import { ServicioTimer } from './common/services/servicioTimer';
 import { UtilService } from './common/services/utilService';
 import { PelmoraApp } from './pelmoraApp';
 
@@ -54,10 +59,15 @@ export interface Container {
   readonly usuariosServicio: UsuariosServicio;
   readonly servicioPerfil: ServicioPerfil;
   readonly servicioTransportes: ServicioTransportes;
+  readonly collectionService: CollectionService;
+  readonly carrierService: CarrierService;
   readonly servicioDB: ServicioDB;
+  readonly servicioTimer: ServicioTimer;
   readonly geolocationService: GeolocationService;
   readonly deviceHelper: DeviceHelper;
   readonly uiHelper: UiHelper;
+  readonly inputDialogs: InputDialogs;
+  readonly formDialogs: FormDialogs;
   /** The store page, the exit and the system browser as the dialogs reach them. */
   readonly uiDevice: UiHelperDevice;
   readonly stateHelper: StateHelper;
@@ -97,7 +107,16 @@ export function createContainer(deps: ContainerDeps, overrides: Partial<Factorie
       new UsuariosServicio(c.cfg, c.halvoranAPIService, c.utilService, c.deviceHelper),
     servicioPerfil: (c) => new ServicioPerfil(c.halvoranAPIService, c.utilService),
     servicioTransportes: (c) => new ServicioTransportes(c.halvoranAPIService, c.utilService),
+    collectionService: (c) => new CollectionService(c.halvoranAPIService.common, c.utilService),
+    carrierService: (c) => new CarrierService(c.halvoranAPIService.carrier, c.utilService),
     servicioDB: (c) => new ServicioDB(c.ports.sqlDatabase, () => queueOwner(c.credencialesService.getLoginToken())),
+    servicioTimer: (c) =>
+      new ServicioTimer(c.cfg, {
+        db: () => c.servicioDB,
+        transportes: () => c.servicioTransportes,
+        network: c.ports.network,
+        owner: () => queueOwner(c.credencialesService.getLoginToken()),
+      }),
     geolocationService: (c) =>
       new GeolocationService(c.cfg, c.ports, {
         store: () => c.servicioDB,
@@ -114,7 +133,19 @@ export function createContainer(deps: ContainerDeps, overrides: Partial<Factorie
           c.utilService.http.getResponseData(c.halvoranAPIService.account.checkVersion({ sistema, versionCode })),
         translate: (key) => c.uiHelper.getTranslation(key),
       }),
-    uiHelper: (c) => new UiHelper(c.translation, c.dialogHost, c.uiDevice),
+    uiHelper: (c) =>
+      new UiHelper(c.translation, c.dialogHost, c.uiDevice, { inputs: () => c.inputDialogs, forms: () => c.formDialogs }),
+    inputDialogs: (c) => new InputDialogs(c.uiHelper, c.dialogHost, c.utilService),
+    formDialogs: (c) =>
+      new FormDialogs({
+        texts: c.uiHelper,
+        confirm: (bodyKey, headingKey, fields) => c.uiHelper.showLocalizedVariableTitleMessagePopup(bodyKey, headingKey, fields),
+        host: c.dialogHost,
+        session: c.credencialesService,
+        idioma: c.idiomaService,
+        transportes: c.servicioTransportes,
+        usuarios: c.usuariosServicio,
+      }),
     uiDevice: (c) => ({
       storePage: c.deviceHelper,
       links: { abrirEnlace: (url) => c.ports.browser.open(url) },

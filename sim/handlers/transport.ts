@@ -193,7 +193,6 @@ const EMPTY_REPLIES: Array<['get' | 'post', string, () => unknown]> = [
   ['post', 'GenerateAlbaran', () => true],
   ['post', 'SignAndCommentsEcmrV2', () => true],
   ['post', 'SendCommentsEcmr', () => true],
-  ['post', 'ExecuteActionsQxAddIncidence', () => true],
   ['post', 'TrackTrasportQXDriver', () => true],
   ['post', 'SetExtraDocumentation', () => true],
   ['post', 'CreateClaim', () => true],
@@ -276,6 +275,18 @@ export function transportHandlers(ctx: SimContext): RequestHandler[] {
   route('post', 'ExecuteActionsAddIncidence', async (call) => {
     const body = await jsonBody(call.request);
     if (!Array.isArray(body) || body.length === 0) return bad('Expected a list of incidents');
+    for (const incidence of body as Incidence[]) {
+      const transport = findTransport(call.state, incidence?.TrackTransportId);
+      if (!transport) return bad('The incident names no known transport');
+      (call.state.incidences[transport.Id] ??= []).push(copy(incidence));
+    }
+    return HttpResponse.json(true);
+  });
+  route('post', 'ExecuteActionsQxAddIncidence', async (call) => {
+    const body = await jsonBody(call.request);
+    if (!Array.isArray(body) || body.length === 0) return bad('Expected a list of incidents');
+    const q = call.url.searchParams;
+    if (!q.has('eta') || !q.has('activityId')) return bad('Expected eta and activityId');
     for (const incidence of body as Incidence[]) {
       const transport = findTransport(call.state, incidence?.TrackTransportId);
       if (!transport) return bad('The incident names no known transport');

@@ -8,6 +8,20 @@ import { qrRoutes } from './qr/routes';
 import { recogidaTiendaRoutes } from './recogidaTienda/routes';
 import { uldRoutes } from './uld/routes';
 import { zvEcmrRoutes } from './zvEcmr/routes';
+import { asignarMuelleRoutes } from './asignarMuelle/routes';
+import { cargadorRoutes } from './cargador/routes';
+import { carrierQxTransportesRoutes } from './carrierQxTransportes/routes';
+import { claimsRoutes } from './claims/routes';
+import { consultaTransportesRoutes } from './consultaTransportes/routes';
+import { incidenciasRoutes } from './incidencias/routes';
+import { llegadasRoutes } from './llegadas/routes';
+import { mapaTransportesRoutes } from './mapaTransportes/routes';
+import { mapaTransportesQxRoutes } from './mapaTransportesQx/routes';
+import { resumenAlmacenesRoutes } from './resumenAlmacenes/routes';
+import { seguridadRoutes } from './seguridad/routes';
+import { supervisionTransportesRoutes } from './supervisionTransportes/routes';
+import { tiendaRoutes } from './tienda/routes';
+import { transportesQxRoutes } from './transportesQx/routes';
 
 /** Every screen state of the application, one route each. */
 export const stateRoutes: RouteRecordRaw[] = [
@@ -20,4 +34,19 @@ export const stateRoutes: RouteRecordRaw[] = [
   ...uldRoutes,
   ...zvEcmrRoutes,
   ...recogidaTiendaRoutes,
+  // Site and supervision control
+  ...seguridadRoutes,
+  ...tiendaRoutes,
+  ...llegadasRoutes,
+  ...consultaTransportesRoutes,
+  ...mapaTransportesRoutes,
+  ...mapaTransportesQxRoutes,
+  ...supervisionTransportesRoutes,
+  ...carrierQxTransportesRoutes,
+  ...cargadorRoutes,
+  ...transportesQxRoutes,
+  ...incidenciasRoutes,
+  ...resumenAlmacenesRoutes,
+  ...asignarMuelleRoutes,
+  ...claimsRoutes,
 ];

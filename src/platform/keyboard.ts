@@ -5,10 +5,18 @@ export interface KeyboardPort {
   readonly present: boolean;
   hideAccessoryBar(): Promise<void>;
   disableScroll(): Promise<void>;
+  /** Opens the soft keyboard for the focused field, where the platform lets an application do so. */
+  show(): Promise<void>;
 }
 
 export function createWebKeyboard(): KeyboardPort {
-  return { present: false, hideAccessoryBar: async () => undefined, disableScroll: async () => undefined };
+  return {
+    present: false,
+    hideAccessoryBar: async () => undefined,
+    disableScroll: async () => undefined,
+    // A browser opens its keyboard when a field takes the focus.
+    show: async () => undefined,
+  };
 }
 
 export function createNativeKeyboard(isIos: boolean): KeyboardPort {
@@ -20,6 +28,10 @@ export function createNativeKeyboard(isIos: boolean): KeyboardPort {
     },
     disableScroll: async () => {
       if (isIos) await Keyboard.setScroll({ isDisabled: true });
+    },
+    // iOS offers no way to open it from code: there the focus alone opens it.
+    show: async () => {
+      if (!isIos) await Keyboard.show();
     },
   };
 }

@@ -96,6 +96,7 @@ export function createTestPorts(options: TestPortOptions = {}): TestPorts {
       present: options.platform === 'iOS',
       hideAccessoryBar: record('keyboard.hideAccessoryBar'),
       disableScroll: record('keyboard.disableScroll'),
+      show: record('keyboard.show'),
     },
     statusBar: { styleDefault: record('statusBar.styleDefault') },
     splash: { hide: record('splash.hide') },

@@ -1,6 +1,8 @@
 import type { TranslationService } from '../../i18n';
 import type { AppExit, ExternalLinks, StorePage } from './appExit';
 import type { DialogButtonSpec, DialogHost, ToastDuration } from './dialogHost';
+import type { FormDialogs } from './formDialogs';
+import type { InputDialogs } from './inputDialogs';
 
 export type TranslationParams = Record<string, unknown> | null | undefined;
 
@@ -39,6 +41,15 @@ export interface UiHelperDevice {
   links: ExternalLinks;
 }
 
+/** The input dialogs (inputDialogs.ts) and form dialogs (formDialogs.ts), made on first use. */
+export interface UiHelperDialogs {
+  inputs(): InputDialogs;
+  forms(): FormDialogs;
+}
+
+type InputMember<K extends keyof InputDialogs> = Parameters<InputDialogs[K]>;
+type FormMember<K extends keyof FormDialogs> = Parameters<FormDialogs[K]>;
+
 /**
  * How screens talk to the user: translations, toasts, alerts, popups and confirms, all through
  * the one dialog host. Every text goes to the host as text; nothing is read as markup.
@@ -51,6 +62,7 @@ export class UiHelper {
     private readonly translation: TranslationService,
     private readonly host: DialogHost,
     private readonly device: UiHelperDevice,
+    private readonly dialogs?: UiHelperDialogs,
   ) {}
 
   /** The text of a key; the key itself (a literal text) when there is none. Never fails. */
@@ -231,6 +243,42 @@ export class UiHelper {
     const register = fields.onViewEnter;
     if (typeof register === 'function') register.call(fields, () => options.onViewEnter());
     return options;
+  }
+
+  // Input dialogs: one value each, over the caller's fields.
+  showLocalizedInputPopup(...a: InputMember<'showLocalizedInputPopup'>) { return this.inputs.showLocalizedInputPopup(...a); }
+  showLocalizedTextInputPopup(...a: InputMember<'showLocalizedTextInputPopup'>) { return this.inputs.showLocalizedTextInputPopup(...a); }
+  showLocalizedVariablePopup(...a: InputMember<'showLocalizedVariablePopup'>) { return this.inputs.showLocalizedVariablePopup(...a); }
+  showLocalizedTextAreaPopup(...a: InputMember<'showLocalizedTextAreaPopup'>) { return this.inputs.showLocalizedTextAreaPopup(...a); }
+  showLocalizedObservationsDriverPopup(...a: InputMember<'showLocalizedObservationsDriverPopup'>) { return this.inputs.showLocalizedObservationsDriverPopup(...a); }
+  showLocalizedInputAliasPopup(...a: InputMember<'showLocalizedInputAliasPopup'>) { return this.inputs.showLocalizedInputAliasPopup(...a); }
+  showLocalizedUldPlateInputPopup(...a: InputMember<'showLocalizedUldPlateInputPopup'>) { return this.inputs.showLocalizedUldPlateInputPopup(...a); }
+  showLocalizedPalletPlateInputPopup(...a: InputMember<'showLocalizedPalletPlateInputPopup'>) { return this.inputs.showLocalizedPalletPlateInputPopup(...a); }
+  showLocalizedInputNumberBarcodeManualPopup(...a: InputMember<'showLocalizedInputNumberBarcodeManualPopup'>) { return this.inputs.showLocalizedInputNumberBarcodeManualPopup(...a); }
+  showLocalizedShortBarcodeManualPopup(...a: InputMember<'showLocalizedShortBarcodeManualPopup'>) { return this.inputs.showLocalizedShortBarcodeManualPopup(...a); }
+  showLocalizedInputNumberPopup(...a: InputMember<'showLocalizedInputNumberPopup'>) { return this.inputs.showLocalizedInputNumberPopup(...a); }
+  showLocalizedInputCalendarPopup(...a: InputMember<'showLocalizedInputCalendarPopup'>) { return this.inputs.showLocalizedInputCalendarPopup(...a); }
+  showLocalizedInputCalendarPopup2(...a: InputMember<'showLocalizedInputCalendarPopup2'>) { return this.inputs.showLocalizedInputCalendarPopup2(...a); }
+  showLocalizedInputTipyePackagePopup(...a: InputMember<'showLocalizedInputTipyePackagePopup'>) { return this.inputs.showLocalizedInputTipyePackagePopup(...a); }
+  showLocalizedInputPackagePopup(...a: InputMember<'showLocalizedInputPackagePopup'>) { return this.inputs.showLocalizedInputPackagePopup(...a); }
+  showLocalizedInputDeliveryPopup(...a: InputMember<'showLocalizedInputDeliveryPopup'>) { return this.inputs.showLocalizedInputDeliveryPopup(...a); }
+  showLocalizedSelectPopup(...a: InputMember<'showLocalizedSelectPopup'>) { return this.inputs.showLocalizedSelectPopup(...a); }
+  showLocalizedQrPopup(...a: InputMember<'showLocalizedQrPopup'>) { return this.inputs.showLocalizedQrPopup(...a); }
+
+  // Form dialogs: a small form or a record.
+  showLocalizedCarrierDataChangePopup(...a: FormMember<'showLocalizedCarrierDataChangePopup'>) { return this.forms.showLocalizedCarrierDataChangePopup(...a); }
+  showLocalizedInputTotalBarcodePopup(...a: FormMember<'showLocalizedInputTotalBarcodePopup'>) { return this.forms.showLocalizedInputTotalBarcodePopup(...a); }
+  showLocalizedAgrupationInfoPopup(...a: FormMember<'showLocalizedAgrupationInfoPopup'>) { return this.forms.showLocalizedAgrupationInfoPopup(...a); }
+  showLocalizedQrZavellaInfoPopup(...a: FormMember<'showLocalizedQrZavellaInfoPopup'>) { return this.forms.showLocalizedQrZavellaInfoPopup(...a); }
+
+  private get inputs(): InputDialogs {
+    if (!this.dialogs) throw new Error('uiHelper was built without its input dialogs');
+    return this.dialogs.inputs();
+  }
+
+  private get forms(): FormDialogs {
+    if (!this.dialogs) throw new Error('uiHelper was built without its form dialogs');
+    return this.dialogs.forms();
   }
 
   private translateAll(...keys: TextKey[]): Promise<string[]> {

@@ -750,6 +750,12 @@ export class ServicioDB {
     return rows[0] as unknown as PendingRow | undefined;
   }
 
+  /** Whether the queue still holds that row (an undo may have taken it back). */
+  async hasPendingRow(id: number): Promise<boolean> {
+    const { rows } = await this.run('SELECT 1 AS found FROM PendingInformation WHERE id = ?', [id]);
+    return rows.length > 0;
+  }
+
   /** Deletes one queue row; true when a row was there to delete. */
   async deletePendingRow(id: number): Promise<boolean> {
     const { rowsAffected } = await this.run('DELETE FROM PendingInformation WHERE id = ?', [id]);

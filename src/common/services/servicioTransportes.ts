@@ -1,6 +1,6 @@
 import type { AxiosResponse } from 'axios';
 import type { HalvoranAPIService } from './HalvoranAPI';
-import { type OperationArgs, createFamily } from './HalvoranAPI/operations';
+import { type CallOptions, type OperationArgs, createFamily } from './HalvoranAPI/operations';
 import { transportDirectOperations } from './HalvoranAPI/transport/transportDirectOperations';
 import type { CompanyEcmr, Ecmr, EcmrSignRecord } from './records/ecmr';
 import {
@@ -16,11 +16,18 @@ import {
   type Incidence,
   type PhotoFileType,
   type PositionFix,
+  type QueuedPhoto,
+  type QueuedPosition,
+  type QueuedQxIncidence,
   type RetenAction,
   type ReverseActivityEvent,
   type RoutePosition,
   type TrackTransport,
   type TrackTransportFile,
+  FENZARI_EVENT_KEYS,
+  fenzariTime,
+  ownTimeKey,
+  photoFileName,
   photoUpload,
   positionReport,
 } from './records/transport';
@@ -60,6 +67,12 @@ export interface TransportListFilter {
   transportWithIncidence?: unknown;
   incidencesType?: unknown;
 }
+
+/** What a replay of the offline queue may add to its call: a time-out and an abort signal. */
+export type ReplayOptions = Pick<CallOptions, 'timeout' | 'signal'>;
+
+/** The keys of "ActivityEventFZR" in the order it sends them. */
+const FENZARI_QUERY_KEYS = ['transportid', 'activityid', 'status', ...FENZARI_EVENT_KEYS] as const;
 
 /** The empty text for an empty value ("", 0, false, null, absent), else the value. */
 function emptyText(value: unknown): unknown {
@@ -141,6 +154,67 @@ export class ServicioTransportes {
 
   uploadPNS(photoBase64: string, photoType: unknown, description: unknown): Promise<AxiosResponse> {
     return this.direct.uploadPNS({ PhotoBase64: photoBase64, PhotoType: photoType, Description: description });
+  }
+
+  // ---- Replays of the offline queue: silent, whole response ------------------------------------
+
+  /** A queued stop event in the plain form: "ActivityEvent" with activityid, transportid, status and "&synctrue". */
+  replayActivityEvent(event: ActivityEvent, options: ReplayOptions = {}): Promise<AxiosResponse> {
+    return this.direct.activityEvent(
+      { activityid: event.activityid, transportid: event.transportid, status: event.status, replay: true },
+      { ...options, silent: true },
+    );
+  }
+
+  /**
+   * A queued stop event in the Fenzari form: "ActivityEventFZR" with exactly the keys the event
+   * holds (null ones left out, as online) and "&synctrue". When the time of the event's own step
+   * is null it is the moment the event was queued, so the server records when it happened.
+   */
+  replayActivityEventFZR(event: Record<string, unknown>, queuedAt: number, options: ReplayOptions = {}): Promise<AxiosResponse> {
+    const args: OperationArgs = {};
+    for (const key of FENZARI_QUERY_KEYS) if (key in event) args[key] = event[key];
+    const own = ownTimeKey(event.status);
+    if (own && (event[own] === null || event[own] === undefined)) args[own] = fenzariTime(new Date(queuedAt));
+    args.replay = true;
+    return this.family.activityEventFZR(args, { ...options, silent: true });
+  }
+
+  /** A queued revert: "ActivityEventReverse" with transportid, activityid, status and "&synctrue". */
+  replayRevert(event: ReverseActivityEvent, options: ReplayOptions = {}): Promise<AxiosResponse> {
+    return this.direct.activityEventReverse(
+      { transportId: event.transportId, activityId: event.activityId, status: event.status, replay: true },
+      { ...options, silent: true },
+    );
+  }
+
+  /** A queued plain incident: "ExecuteActionsAddIncidence" with a list holding it. */
+  replayIncidence(incidence: Incidence, options: ReplayOptions = {}): Promise<AxiosResponse> {
+    return this.direct.executeActionsAddIncidence({ body: [incidence] }, { ...options, silent: true });
+  }
+
+  /** A queued Quixley incident: "ExecuteActionsQxAddIncidence" with its ETA and stop, kept silent. */
+  replayQxIncidence(queued: QueuedQxIncidence & { incidence: Incidence }, options: ReplayOptions = {}): Promise<AxiosResponse> {
+    return this.direct.executeActionsQxAddIncidence(
+      { eta: queued.eta, activityId: queued.activityId, body: [queued.incidence] },
+      { ...options, silent: true },
+    );
+  }
+
+  /**
+   * A queued photo: "UploadFile" under the name and location it was taken with; a row stored
+   * without them is named after the replay time and carries no location.
+   */
+  replayPhoto(photo: QueuedPhoto, now: Date, options: ReplayOptions = {}): Promise<AxiosResponse> {
+    const file = typeof photo.file === 'string' && photo.file !== '' ? photo.file : photoFileName(now);
+    const body = photoUpload(photo.idTransport, photo.data, photo.type, file, photo.locationName ?? null);
+    return this.direct.uploadFile({ body }, { ...options, silent: true });
+  }
+
+  /** A queued position: "RecivePosition". */
+  replayPosition(queued: QueuedPosition, options: ReplayOptions = {}): Promise<AxiosResponse> {
+    const report = positionReport(queued.idTransport, queued.plate, queued.gpsStatus, queued.position ?? {});
+    return this.family.recivePosition({ ...report }, { ...options, silent: true });
   }
 
   // ---- Trips and stop events ------------------------------------------------------------------

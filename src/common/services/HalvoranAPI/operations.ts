@@ -41,6 +41,10 @@ export type OperationArgs = Record<string, unknown>;
 export interface CallOptions {
   /** No busy indicator and no error screen for this call (its failure still reaches the caller). */
   silent?: boolean;
+  /** Milliseconds after which the request is given up (axios's own time-out). */
+  timeout?: number;
+  /** Aborts the request when it fires. */
+  signal?: AbortSignal;
 }
 
 /** One server operation. */
@@ -114,6 +118,8 @@ export class OperationCaller {
   call<T = unknown>(op: OperationDescriptor, args: OperationArgs = {}, options: CallOptions = {}): Promise<AxiosResponse<T>> {
     const config: AxiosRequestConfig = { method: op.verb, url: this.url(op, args) };
     if (options.silent) config.silent = true;
+    if (options.timeout) config.timeout = options.timeout;
+    if (options.signal) config.signal = options.signal;
     if (op.responseType) config.responseType = op.responseType;
     const body = op.body?.(args);
     if (body !== undefined) {

@@ -132,12 +132,24 @@ export interface PhotoUpload {
   locationName: string | null;
 }
 
-/** A photo as the offline queue keeps it. */
+/**
+ * A photo as the offline queue keeps it. `file` and `locationName` are kept so that the replay
+ * names the photo as it was taken; rows stored without them are named at the replay.
+ */
 export interface QueuedPhoto {
   idTransport: number;
   contentType: string;
   data: string;
   type: PhotoFileType;
+  file?: string;
+  locationName?: string | null;
+}
+
+/** A Quixley incident as the offline queue keeps it: each field the text "null" when absent. */
+export interface QueuedQxIncidence {
+  incidence: Incidence | 'null';
+  eta: string;
+  activityId: number | string;
 }
 
 /** One fix as the positioning service hands it over. */
@@ -354,8 +366,42 @@ export function photoUpload(
   };
 }
 
-export function queuedPhoto(idTransport: number, data: string, type: PhotoFileType): QueuedPhoto {
-  return { idTransport, contentType: PHOTO_CONTENT_TYPE, data: stripDataPrefix(data), type };
+/** With a file name the queued photo also keeps its location (null when the photo has none). */
+export function queuedPhoto(idTransport: number, data: string, type: PhotoFileType, file?: string, locationName?: string | null): QueuedPhoto {
+  const photo: QueuedPhoto = { idTransport, contentType: PHOTO_CONTENT_TYPE, data: stripDataPrefix(data), type };
+  if (file) {
+    photo.file = file;
+    photo.locationName = locationName ?? null;
+  }
+  return photo;
+}
+
+const nullText = <T>(value: T | null | undefined): T | 'null' => (value === null || value === undefined || value === '' ? 'null' : value);
+
+export function queuedQxIncidence(incidence: Incidence | null | undefined, eta?: string | null, activityId?: number | string | null): QueuedQxIncidence {
+  return { incidence: nullText(incidence), eta: nullText(eta), activityId: nullText(activityId) };
+}
+
+/** The queued Quixley form, told apart from a plain `Incidence` by its `incidence` field. */
+export function isQueuedQxIncidence(json: unknown): json is QueuedQxIncidence {
+  return isRecord(json) && 'incidence' in json && ('eta' in json || 'activityId' in json);
+}
+
+/** The keys that only the Fenzari form of a stop event has. */
+export const FENZARI_EVENT_KEYS = ['carrierStart', 'carrierReal', 'carrierEnd', 'dockId'] as const;
+
+/** A stop event in the Fenzari form: it holds any of the Fenzari keys, even as null. */
+export function isFenzariEvent(json: unknown): json is Partial<FenzariActivityEvent> & ActivityEvent {
+  return isRecord(json) && FENZARI_EVENT_KEYS.some((key) => key in json);
+}
+
+/** The time field a status reports: carrierReal for 0, carrierStart for 1, carrierEnd for 2. */
+export function ownTimeKey(status: unknown): 'carrierReal' | 'carrierStart' | 'carrierEnd' | undefined {
+  const n = numberOf(status);
+  if (n === ACTIVITY_EVENT_STATUS.LOAD_ARRIVED) return 'carrierReal';
+  if (n === ACTIVITY_EVENT_STATUS.START_LOAD) return 'carrierStart';
+  if (n === ACTIVITY_EVENT_STATUS.FINISH) return 'carrierEnd';
+  return undefined;
 }
 
 /** A whole number, 0 for a missing or unreadable value. */

@@ -1,4 +1,8 @@
 import type { OperationTable } from '../operations';
 
-/** Carrier family ("RequestAccess/"). Its operations are added with the screens that use them. */
-export const carrierOperations = {} satisfies OperationTable;
+/** Carrier family: one operation, on "RequestAccess/". */
+export const carrierOperations = {
+  getCarriers: { verb: 'GET', element: 'REQUEST_ACCESS_ELEMENT', operation: 'GetCarriers' },
+} satisfies OperationTable;
+
+export type CarrierOperationName = keyof typeof carrierOperations;

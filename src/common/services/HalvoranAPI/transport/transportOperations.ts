@@ -53,7 +53,8 @@ export const transportOperations = {
     verb: 'POST',
     element: T,
     operation: 'ActivityEventFZR',
-    query: keys('transportid', 'activityid', 'status', 'carrierStart', 'carrierReal', 'carrierEnd', 'dockId'),
+    // A replay from the offline queue adds the bare key "synctrue", which keeps it silent.
+    query: [...keys('transportid', 'activityid', 'status', 'carrierStart', 'carrierReal', 'carrierEnd', 'dockId'), { key: 'synctrue', arg: 'replay', bare: true }],
   },
   getQR: { verb: 'GET', element: T, operation: 'GetQR', urlQuery: inUrl('tacid') },
   getQRUnhooked: { verb: 'GET', element: T, operation: 'getQRUnhooked' },

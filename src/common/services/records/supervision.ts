@@ -1,0 +1,153 @@
+/**
+ * Records of the site and supervision screens that shared code reads or hands on: the filter
+ * record of the list and map screens, the supervisor's transport query, the claims, and the
+ * screen fields that shared popups read from the arrival and claim detail screens.
+ */
+
+/** A carrier, warehouse, business or activity type id chosen in a filter; '' means all. */
+export type FilterId = number | '';
+
+/** The filter record each list or map screen owns; the search-filter popup edits it in place. */
+export interface Filtros {
+  /** `Value` of the chosen origin location. */
+  origin: string;
+  /** `Value` of the chosen destination; the destination search may leave its chosen record here. */
+  destination: string | { title: string; [field: string]: unknown };
+  trailerplate: string;
+  truckplate: string;
+  carriers: FilterId;
+  transportista: FilterId;
+  /** The chosen carrier's `Name`, else the search's placeholder text. */
+  transportistaSeleccionadoName: string;
+  /** Wanted positioning status ids, or '' for all. */
+  status: number[] | '';
+  delay: boolean;
+  bussinesType: FilterId;
+  allTransports: boolean;
+  loadId: string;
+  deliveryId: string;
+  transportsWithClaims: boolean;
+  transportsWithClaimsOpen: boolean;
+  transportWithIncidence: boolean;
+  /** One incident type; null for all. */
+  incidencesType: number | null;
+  matriculaTrailer: string;
+  matriculaTractora: string;
+  hasClose: boolean;
+  dateSinceRaw: Date | null;
+  dateUntilRaw: Date | null;
+  /** The period in the server's form, set by the calling screen from the raw dates. */
+  dateSince: string | null;
+  dateUntil: string | null;
+  almacen: FilterId;
+  /** The chosen warehouse's `Value`, else the search's placeholder text. */
+  almacenSeleccionadoName: string;
+  negocio: FilterId;
+  flete: string;
+  expedition: string;
+  orderCode: string;
+  /** The list's query type (the screen's active tab). */
+  queryType: number;
+  today: boolean;
+  allClaims: boolean;
+  clients: FilterId;
+}
+
+/** The supervisor's transport query; absent fields are left out of the request. */
+export interface Consulta {
+  /** Warehouse id. */
+  almacen?: number;
+  /** Delay. */
+  retraso?: number;
+  /** Week, 1 to 53. */
+  semana?: number;
+  /** Carrier id. */
+  transportista?: number;
+  /** Trailer plate. */
+  matricula?: string;
+  /** Business type. */
+  negocio?: number;
+  /** ISO code of the load country. */
+  carga?: string;
+  /** ISO code of the unload country. */
+  descarga?: string;
+}
+
+export const CLAIM_TYPE = { LACK: 0, REJECTION: 1, THEFT: 2 } as const;
+export type ClaimType = (typeof CLAIM_TYPE)[keyof typeof CLAIM_TYPE];
+
+/** A claim on a Quixley transport, one entry of "GetClaimsByDriver". */
+export interface Claim {
+  TrackTransportId: number;
+  TrackActivityId: number;
+  Type: ClaimType;
+  /** Display text of the type. */
+  TypeString: string;
+  DeliveryId: string;
+  /** Server date-time text. */
+  DateCreated: string;
+  Route: string;
+  [field: string]: unknown;
+}
+
+/** A package line of a claim detail. */
+export interface ClaimPackage {
+  Code: string;
+  Quantity: number;
+  Description: string;
+  Name: string;
+  [field: string]: unknown;
+}
+
+/** The claim detail of "GetClaimDetails". */
+export interface ClaimDetail {
+  Id: number;
+  DeliveryId: string;
+  Type: ClaimType;
+  DateCreated: string;
+  LoadId: string;
+  claimPackage: ClaimPackage[];
+  [field: string]: unknown;
+}
+
+/** A package line that claim creation and editing hand to the package-quantity popup. */
+export interface ClaimPackageLine {
+  Code: string;
+  Description: string;
+  TypeString: string;
+  Quantity: number;
+  [field: string]: unknown;
+}
+
+/** The warehouse stop kept by the arrival detail screen. */
+export interface ArrivalStop {
+  Id: number;
+  TrackTransportId: number;
+  WarehouseId: number;
+  WarehouseName: string;
+  WarehouseArrive: string | null;
+  WarehouseEnd: string | null;
+  TruckPlate: string;
+  TrailerPlate: string;
+  [field: string]: unknown;
+}
+
+/** Fields of the arrival detail screen that the eCMR and grouping popups read. */
+export interface LlegadasDetalleFields {
+  WarehouseIdEcmr: number;
+  WarehouseNameActivity: string;
+  /** The stop's `Id`. */
+  actId: number;
+  /** The stop's `TrackTransportId`. */
+  trId: number;
+  detalle: ArrivalStop;
+  /** The stop's warehouse arrival time. */
+  horaLlegada: Date | null;
+}
+
+/** Fields of the claim detail screen that the claim-resolution popups read. */
+export interface ClaimsDetalleFields {
+  detalle: ClaimDetail;
+  isOm: boolean;
+  isClaim: boolean;
+}

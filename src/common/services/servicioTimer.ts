@@ -1,0 +1,352 @@
+import type { Cfg } from '../../config/cfg';
+import type { NetworkPort } from '../../platform/network';
+import {
+  type ActivityEvent,
+  type Incidence,
+  type QueuedPhoto,
+  type QueuedPosition,
+  type ReverseActivityEvent,
+  isFenzariEvent,
+  isQueuedQxIncidence,
+} from './records/transport';
+import { type PendingRow, type ServicioDB, decodeJsonColumn } from './servicioDB';
+import type { ReplayOptions, ServicioTransportes } from './servicioTransportes';
+
+/** A replay request that has not been answered by then counts as failed. */
+export const REPLAY_TIMEOUT_MS = 30000;
+
+export interface ServicioTimerDeps {
+  db: () => ServicioDB;
+  transportes: () => ServicioTransportes;
+  network: NetworkPort;
+  /**
+   * Whose rows replay now: the user name of the login token the requests would carry (see
+   * `queueOwner`), or null when nobody is signed in.
+   */
+  owner: () => string | null;
+}
+
+type TimerCfg = Pick<Cfg, 'BBDD_EVENT_TIMER' | 'BBDD_EVENTS_LAST_UPDATE_TIME' | 'MAX_TIME_BBDD_EVENTS' | 'EVENTS'>;
+
+/** What one tick did with the rows it read. */
+export interface TickSummary {
+  sent: number;
+  failed: number;
+  /** Deleted without being accepted: too old, undecodable, unknown action, expired after a failure. */
+  dropped: number;
+  /** Left for a later tick unsent: offline, or a step held behind a failed one. */
+  waiting: number;
+}
+
+/**
+ * How an undo ended: a queued step was taken back (nothing sent), the revert was sent, it was
+ * queued, or it failed (logged).
+ */
+export type RevertOutcome = 'removed' | 'sent' | 'queued' | 'failed';
+
+type Sender = (options: ReplayOptions) => Promise<unknown>;
+
+/** How a decoded row is replayed: a request, a deletion without sending, or nothing it can be. */
+type Plan = { send: Sender } | { drop: string };
+
+function describe(failure: unknown): string {
+  if (failure instanceof Error) return failure.message;
+  if (typeof failure === 'string') return failure;
+  try {
+    return JSON.stringify(failure) ?? String(failure);
+  } catch {
+    return String(failure);
+  }
+}
+
+/** A failed request by status only: the log never holds a query or a reply body. */
+function failureStatus(failure: unknown): string {
+  const status = (failure as { status?: unknown } | null)?.status;
+  if (status === -1) return 'no answer';
+  return typeof status === 'number' ? 'HTTP ' + status : 'cancelled';
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const emptyTick = (): TickSummary => ({ sent: 0, failed: 0, dropped: 0, waiting: 0 });
+
+/**
+ * The replay of the offline queue. One interval per run, started by the first `activaBBDD` and
+ * never stopped; each tick sends the current user's rows one at a time in id order and deletes a
+ * row only once the server accepted it.
+ */
+export class ServicioTimer {
+  private intervalId: ReturnType<typeof setInterval> | null = null;
+  private running: Promise<TickSummary> | null = null;
+  /** The row a tick is sending now, and a promise that settles with that send's outcome. */
+  private inFlight: { rowId: number; settled: Promise<void> } | null = null;
+
+  constructor(
+    private readonly cfg: TimerCfg,
+    private readonly deps: ServicioTimerDeps,
+  ) {}
+
+  /** Starts the replay interval unless one runs already; either way returns its id. */
+  activaBBDD(): ReturnType<typeof setInterval> {
+    if (this.intervalId === null) {
+      this.intervalId = setInterval(() => {
+        if (this.running) {
+          console.info('Queue replay skipped: the previous one is still running');
+          return;
+        }
+        void this.tick();
+      }, this.cfg.BBDD_EVENT_TIMER);
+    }
+    return this.intervalId;
+  }
+
+  /** Replays the queue now; while a replay runs, that one is handed back instead of a second. */
+  tick(): Promise<TickSummary> {
+    this.running ??= this.replay()
+      .catch((failure) => {
+        console.error(`Queue replay stopped: ${describe(failure)}`);
+        return emptyTick();
+      })
+      .finally(() => {
+        this.running = null;
+      });
+    return this.running;
+  }
+
+  /** Settles once no replay is running. */
+  async whenIdle(): Promise<void> {
+    while (this.running) await this.running;
+  }
+
+  private async online(): Promise<boolean> {
+    try {
+      return await this.deps.network.isOnline();
+    } catch {
+      return false;
+    }
+  }
+
+  private async replay(): Promise<TickSummary> {
+    const summary = emptyTick();
+    if (!(await this.online())) return summary;
+    const owner = this.deps.owner();
+    // Nobody signed in: every row waits for its owner (or, without one, for whoever comes next).
+    if (!owner) return summary;
+    const db = this.deps.db();
+    await this.expireOtherUsersRows(db, owner);
+    let rows: PendingRow[];
+    try {
+      rows = await db.pendingRowsFor(owner);
+    } catch (failure) {
+      console.error(`Queue could not be read; the replay waits for the next tick: ${describe(failure)}`);
+      return summary;
+    }
+    // Transports whose later steps wait behind a failed one, so the server sees them in order.
+    const held = new Set<string>();
+    for (let i = 0; i < rows.length; i++) {
+      if (this.deps.owner() !== owner) {
+        // Another session began mid-replay: its token must not carry this user's rows.
+        console.info('The signed-in user changed; the rest of the queue waits for its owner');
+        summary.waiting += rows.length - i;
+        break;
+      }
+      await this.replayRow(db, rows[i], held, summary);
+    }
+    return summary;
+  }
+
+  private async expireOtherUsersRows(db: ServicioDB, owner: string): Promise<void> {
+    try {
+      const gone = await db.deleteOthersPendingRowsBefore(owner, Date.now() - this.cfg.MAX_TIME_BBDD_EVENTS);
+      if (gone > 0) console.info(`${gone} queued row(s) of other users, older than five days, deleted unsent`);
+    } catch (failure) {
+      console.error(`Other users' expired queue rows could not be deleted: ${describe(failure)}`);
+    }
+  }
+
+  private isStep(action: number): boolean {
+    const { LOAD_ARRIVED, START_LOAD, FINISH, CANCEL_LAST } = this.cfg.EVENTS;
+    return action === LOAD_ARRIVED || action === START_LOAD || action === FINISH || action === CANCEL_LAST;
+  }
+
+  /** The transport a stop event or revert belongs to; the stop itself when the row names none. */
+  private stepKey(json: Record<string, unknown>, row: PendingRow): string {
+    const transport = json.transportid ?? json.transportId;
+    return transport === null || transport === undefined || transport === '' ? 'stop ' + row.idElement : 'transport ' + transport;
+  }
+
+  private planFor(action: number, json: Record<string, unknown>, row: PendingRow): Plan {
+    const t = this.deps.transportes();
+    const { EVENTS } = this.cfg;
+    switch (action) {
+      case EVENTS.LOAD_ARRIVED:
+      case EVENTS.START_LOAD:
+      case EVENTS.FINISH:
+        return isFenzariEvent(json)
+          ? { send: (o) => t.replayActivityEventFZR(json, Number(row.dateInserted), o) }
+          : { send: (o) => t.replayActivityEvent(json as unknown as ActivityEvent, o) };
+      case EVENTS.ADD_INCIDENCE:
+        if (isQueuedQxIncidence(json)) {
+          const incidence = json.incidence;
+          if (!isRecord(incidence)) return { drop: 'its Quixley incident holds no incident' };
+          return { send: (o) => t.replayQxIncidence({ ...json, incidence: incidence as unknown as Incidence }, o) };
+        }
+        return { send: (o) => t.replayIncidence(json as unknown as Incidence, o) };
+      case EVENTS.UPLOAD_PHOTO:
+        return { send: (o) => t.replayPhoto(json as unknown as QueuedPhoto, new Date(), o) };
+      case EVENTS.SEND_POSITION:
+        return { send: (o) => t.replayPosition(json as unknown as QueuedPosition, o) };
+      case EVENTS.CANCEL_LAST:
+        return { send: (o) => t.replayRevert(json as unknown as ReverseActivityEvent, o) };
+      default:
+        return { drop: 'its action is not one the queue replays' };
+    }
+  }
+
+  private async drop(db: ServicioDB, row: PendingRow, why: string, summary: TickSummary): Promise<void> {
+    try {
+      await db.deletePendingRow(row.id);
+      summary.dropped++;
+      console.info(`Queue row ${row.id} (action ${row.action}) deleted unsent: ${why}`);
+    } catch (failure) {
+      console.error(`Queue row ${row.id} could not be deleted: ${describe(failure)}`);
+    }
+  }
+
+  private async replayRow(db: ServicioDB, row: PendingRow, held: Set<string>, summary: TickSummary): Promise<void> {
+    if (Number(row.dateInserted) < this.cfg.BBDD_EVENTS_LAST_UPDATE_TIME) {
+      return this.drop(db, row, 'stored before the current queue format', summary);
+    }
+    if (!(await this.online())) {
+      summary.waiting++;
+      return;
+    }
+    let json: unknown;
+    try {
+      json = decodeJsonColumn(row.json);
+      if (!isRecord(json)) throw new Error('it holds no record');
+    } catch (failure) {
+      console.error(`Queue row ${row.id} (action ${row.action}) cannot be decoded: ${describe(failure)}`);
+      return this.drop(db, row, 'undecodable', summary);
+    }
+    const action = row.action === null ? NaN : Number(row.action);
+    const key = this.isStep(action) ? this.stepKey(json, row) : null;
+    if (key && held.has(key)) {
+      summary.waiting++;
+      return;
+    }
+    const plan = this.planFor(action, json, row);
+    if ('drop' in plan) return this.drop(db, row, plan.drop, summary);
+
+    // Claim the row before checking it is still there: an undo that took it back wins, and one
+    // that comes later waits for this send's outcome instead of deleting it under the request.
+    let settle!: () => void;
+    this.inFlight = { rowId: row.id, settled: new Promise<void>((resolve) => (settle = resolve)) };
+    try {
+      let present: boolean;
+      try {
+        present = await db.hasPendingRow(row.id);
+      } catch (failure) {
+        console.error(`Queue row ${row.id} could not be checked; it waits for the next tick: ${describe(failure)}`);
+        summary.waiting++;
+        return;
+      }
+      if (!present) return;
+      const failure = await this.send(plan.send);
+      if (failure === null) {
+        summary.sent++;
+        try {
+          await db.deletePendingRow(row.id);
+        } catch (deleteFailure) {
+          // The row goes out again at the next tick.
+          console.error(`Queue row ${row.id} was accepted but could not be deleted: ${describe(deleteFailure)}`);
+        }
+        return;
+      }
+      summary.failed++;
+      console.error(`Replay of queue row ${row.id} (action ${action}) failed: ${failure}`);
+      if (key) held.add(key);
+      if (Number(row.dateInserted) < Date.now() - this.cfg.MAX_TIME_BBDD_EVENTS) {
+        await this.drop(db, row, 'it failed and is older than five days', summary);
+      }
+    } finally {
+      this.inFlight = null;
+      settle();
+    }
+  }
+
+  /** Sends one request; null when accepted, else why it failed. */
+  private async send(send: Sender): Promise<string | null> {
+    // axios's time-out runs on the transport's own clock; the abort keeps the rule on our timers.
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), REPLAY_TIMEOUT_MS);
+    try {
+      await send({ timeout: REPLAY_TIMEOUT_MS, signal: controller.signal });
+      return null;
+    } catch (failure) {
+      return controller.signal.aborted ? `no answer within ${REPLAY_TIMEOUT_MS} ms` : failureStatus(failure);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /**
+   * Undo of a stop's step. While a step of that stop is queued (the current user's rows), the
+   * newest one is taken back, whatever status it names, and nothing is sent; a row being sent
+   * right now is waited for first. With none queued the revert is sent online or queued.
+   */
+  async revertirEvento(event: ReverseActivityEvent): Promise<RevertOutcome> {
+    const owner = this.deps.owner();
+    const db = this.deps.db();
+    if (owner) {
+      for (;;) {
+        let newest: PendingRow | undefined;
+        try {
+          newest = await db.newestPendingStep(owner, event.activityId);
+        } catch (failure) {
+          console.error(`Queued steps of stop ${event.activityId} could not be read: ${describe(failure)}`);
+          return 'failed';
+        }
+        if (!newest) break;
+        const inFlight = this.inFlight;
+        if (inFlight && inFlight.rowId === newest.id) {
+          await inFlight.settled;
+          continue;
+        }
+        try {
+          if (await db.deletePendingRow(newest.id)) {
+            console.info(`Queued step (action ${newest.action}) of stop ${event.activityId} taken back; nothing sent`);
+            return 'removed';
+          }
+        } catch (failure) {
+          console.error(`Queued step of stop ${event.activityId} could not be taken back: ${describe(failure)}`);
+          return 'failed';
+        }
+      }
+    }
+    if (await this.online()) {
+      try {
+        await this.deps.transportes().revertActiveTransport(event, false);
+        return 'sent';
+      } catch (failure) {
+        console.error(`Revert of stop ${event.activityId} failed: ${failureStatus(failure)}`);
+        return 'failed';
+      }
+    }
+    try {
+      await db.savePendingInformation({
+        idElement: event.activityId,
+        idParent: 0,
+        entity: 'TrackTransport',
+        action: this.cfg.EVENTS.CANCEL_LAST,
+        json: event,
+      });
+      return 'queued';
+    } catch (failure) {
+      console.error(`Revert of stop ${event.activityId} could not be queued: ${describe(failure)}`);
+      return 'failed';
+    }
+  }
+}

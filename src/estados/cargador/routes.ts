@@ -1,0 +1,4 @@
+import { placeholderRoute } from '../stateRoute';
+
+/** The loader's transport list. */
+export const cargadorRoutes = [placeholderRoute('app.cargador', '/cargador', { previousStateName: 'app.home' })];

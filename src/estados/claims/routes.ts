@@ -1,0 +1,9 @@
+import { placeholderRoute } from '../stateRoute';
+
+/** The Quixley claims: list, detail, creation and editing. */
+export const claimsRoutes = [
+  placeholderRoute('app.claims', '/claims'),
+  placeholderRoute('app.claimsDetalle', '/claimsDetalle'),
+  placeholderRoute('app.claimsCrearDetalles', '/claimsCrearDetalles'),
+  placeholderRoute('app.claimsDetalleEditar', '/claimsDetalleEditar'),
+];

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { createTestApp, useSim } from '../../../test/support/harness';
+import type { StateData } from '../../common/helpers/stateHelper';
+
+useSim();
+
+describe('the site and supervision screen states', () => {
+  it.each<[string, StateData]>([
+    ['app.seguridad', {}],
+    ['app.tienda', {}],
+    ['app.llegadas', { previousStateName: 'app.home' }],
+    ['app.llegadasDetalle', { previousStateName: 'app.llegadas' }],
+    ['app.llegadasMapa', { noSwipeMenu: true }],
+    ['app.consultaTransportes', {}],
+    ['app.mapaTransportes', { noSwipeMenu: true }],
+    ['app.mapaTransportesQx', { noSwipeMenu: true }],
+    ['app.routeMap', { noSwipeMenu: true }],
+    ['app.supervisionTransportes', { previousStateName: 'app.home' }],
+    ['app.supervisionTransportesTransporteMapa', { noSwipeMenu: true }],
+    ['app.carrierQxTransportes', { previousStateName: 'app.home' }],
+    ['app.carrierQxTransportesTransporte', { previousStateName: 'app.carrierQxTransportes' }],
+    ['app.cargador', { previousStateName: 'app.home' }],
+    ['app.transportesQx', { previousStateName: 'app.home' }],
+    ['app.incidencias', {}],
+    ['app.resumenAlmacenes', {}],
+    ['app.asignarMuelle', {}],
+    ['app.seguridadDetalle', {}],
+    ['app.claims', {}],
+    ['app.claimsDetalle', {}],
+    ['app.claimsCrearDetalles', {}],
+    ['app.claimsDetalleEditar', {}],
+  ])('%s opens, with its data block', async (name, data) => {
+    const { c } = await createTestApp();
+    await c.stateHelper.go(name, { idTransporte: 9003 });
+    const route = c.router.currentRoute.value;
+    expect(route.name).toBe(name);
+    expect(route.meta).toEqual(data);
+    expect(c.stateHelper.currentParams()).toEqual({ idTransporte: 9003 });
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['without a warehouse, as the menu opens it', {}, '/app/consultaTransportes'],
+    ['with a warehouse', { warehouseId: 101 }, '/app/consultaTransportes/101'],
+  ])('the transport query opens %s', async (_label, params, path) => {
+    const { c } = await createTestApp();
+    await c.stateHelper.go('app.consultaTransportes', params);
+    expect(c.router.currentRoute.value.name).toBe('app.consultaTransportes');
+    expect(c.router.currentRoute.value.path).toBe(path);
+  });
+});

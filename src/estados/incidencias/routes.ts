@@ -1,0 +1,4 @@
+import { placeholderRoute } from '../stateRoute';
+
+/** The supervisor's activities by incident type. */
+export const incidenciasRoutes = [placeholderRoute('app.incidencias', '/incidencias')];

@@ -1,0 +1,4 @@
+import { placeholderRoute } from '../stateRoute';
+
+/** The store-control list. */
+export const tiendaRoutes = [placeholderRoute('app.tienda', '/tienda')];
