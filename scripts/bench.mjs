@@ -1,12 +1,16 @@
 // `npm run bench`: what the login screen costs on a phone. Prints the gzip size of the JavaScript
 // loaded when /app/login opens, and the time from navigation to an interactive login screen in
-// headless Chromium with 4x CPU throttling (median of several cold runs). Not part of `npm test`.
+// headless Chromium with 4x CPU throttling (median of several cold runs); then the offline queue's
+// figures (scripts/bench-queue.mjs). BENCH_PART=login or BENCH_PART=queue runs one part alone.
+// Not part of `npm test`.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { benchQueue } from './bench-queue.mjs';
 import { ROOT, buildApp, ensureChromium, ensureDependencies, importTs } from './lib.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const PART = process.env.BENCH_PART ?? 'all';
 const SIZE_TARGET_KB = 200;
 const TIME_TARGET_MS = 1500;
 const PHONE = {
@@ -141,31 +145,51 @@ async function main() {
   const dist = path.join(ROOT, '.bench', 'dist');
   console.log('Building the DEMO application (production mode, source maps kept apart)...');
   if ((await buildApp('DEMO', dist, ['--sourcemap', 'hidden'])) !== 0) process.exit(1);
+  // The same build with the whole-image sql.js engine in the browser, for the queue's comparison.
+  const sqlJsDist = path.join(ROOT, '.bench', 'dist-sqljs');
+  if (PART !== 'login') {
+    process.env.VITE_HALVORAN_WEB_SQL = 'sql.js';
+    const built = await buildApp('DEMO', sqlJsDist);
+    delete process.env.VITE_HALVORAN_WEB_SQL;
+    if (built !== 0) process.exit(1);
+  }
 
   const { startSimServer } = await importTs('sim/http.ts');
   const { CHROMIUM_FLAGS } = await importTs('e2e/browser.ts');
   const { chromium } = await import('playwright-core');
   const server = await startSimServer({ dist });
+  const sqlJsServer = PART !== 'login' ? await startSimServer({ dist: sqlJsDist }) : null;
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS, headless: true });
   try {
-    const scripts = await measureSize(browser, server.origin);
-    const gzip = scripts.reduce((sum, script) => sum + script.gzip, 0);
-    const times = [];
-    for (let run = 0; run < RUNS; run++) times.push(await measureTime(browser, server.origin));
-    const sorted = [...times].sort((a, b) => a - b);
-    const median = sorted[Math.floor(sorted.length / 2)];
-
-    console.log('');
-    console.log(`JavaScript for the login screen: ${kb(gzip)} KB gzip (${scripts.length} files) - target <= ${SIZE_TARGET_KB} KB: ${gzip / 1024 <= SIZE_TARGET_KB ? 'met' : 'OVER'}`);
-    for (const script of scripts.slice(0, 6)) console.log(`  ${kb(script.gzip).padStart(7)} KB gzip  ${kb(script.raw).padStart(8)} KB raw  ${script.path}`);
-    console.log(`Login screen interactive, 4x CPU throttling, median of ${RUNS}: ${Math.round(median)} ms - target < ${TIME_TARGET_MS} ms: ${median < TIME_TARGET_MS ? 'met' : 'OVER'}`);
-    console.log(`  runs (ms): ${times.map((ms) => Math.round(ms)).join(', ')}`);
-    console.log('What the login screen loads, by package (share of the minified bytes):');
-    for (const part of composition(dist, scripts).slice(0, 8)) console.log(`  ${(part.share * 100).toFixed(1).padStart(5)} %  ${part.name}`);
+    if (PART !== 'queue') await benchLogin(browser, server.origin, dist);
+    if (sqlJsServer) {
+      await benchQueue(browser, PHONE, [
+        { label: 'wa-sqlite, SQLite pages in IndexedDB (the build)', origin: server.origin, sim: server.sim },
+        { label: 'sql.js, whole database image to IndexedDB (for comparison)', origin: sqlJsServer.origin, sim: sqlJsServer.sim },
+      ]);
+    }
   } finally {
     await browser.close();
     await server.close();
+    await sqlJsServer?.close();
   }
+}
+
+async function benchLogin(browser, origin, dist) {
+  const scripts = await measureSize(browser, origin);
+  const gzip = scripts.reduce((sum, script) => sum + script.gzip, 0);
+  const times = [];
+  for (let run = 0; run < RUNS; run++) times.push(await measureTime(browser, origin));
+  const sorted = [...times].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)];
+
+  console.log('');
+  console.log(`JavaScript for the login screen: ${kb(gzip)} KB gzip (${scripts.length} files) - target <= ${SIZE_TARGET_KB} KB: ${gzip / 1024 <= SIZE_TARGET_KB ? 'met' : 'OVER'}`);
+  for (const script of scripts.slice(0, 6)) console.log(`  ${kb(script.gzip).padStart(7)} KB gzip  ${kb(script.raw).padStart(8)} KB raw  ${script.path}`);
+  console.log(`Login screen interactive, 4x CPU throttling, median of ${RUNS}: ${Math.round(median)} ms - target < ${TIME_TARGET_MS} ms: ${median < TIME_TARGET_MS ? 'met' : 'OVER'}`);
+  console.log(`  runs (ms): ${times.map((ms) => Math.round(ms)).join(', ')}`);
+  console.log('What the login screen loads, by package (share of the minified bytes):');
+  for (const part of composition(dist, scripts).slice(0, 8)) console.log(`  ${(part.share * 100).toFixed(1).padStart(5)} %  ${part.name}`);
 }
 
 await main();

@@ -6,6 +6,8 @@ export interface FaultSpec {
   body?: unknown;
   /** Milliseconds to wait before answering (or dropping). */
   delayMs?: number;
+  /** Calls that pass untouched before the fault applies (a failure in the middle of a run). */
+  skip?: number;
 }
 
 export class Faults {
@@ -24,6 +26,10 @@ export class Faults {
     const index = this.list.findIndex((fault) => fault.operation === operation);
     if (index < 0) return undefined;
     const fault = this.list[index];
+    if (fault.skip && fault.skip > 0) {
+      fault.skip--;
+      return undefined;
+    }
     fault.count = (fault.count ?? 1) - 1;
     if (fault.count <= 0) this.list.splice(index, 1);
     return fault;

@@ -134,6 +134,9 @@ function parseFault(value: unknown): FaultSpec {
   if (spec.delayMs !== undefined && (typeof spec.delayMs !== 'number' || !(spec.delayMs >= 0) || spec.delayMs > 600000)) {
     throw new BadRequest('delayMs must be between 0 and 600000');
   }
+  if (spec.skip !== undefined && (typeof spec.skip !== 'number' || !Number.isInteger(spec.skip) || spec.skip < 0)) {
+    throw new BadRequest('skip must be a whole number');
+  }
   return {
     // "/api/V8/Account/Login", "Account/Login" and "/i18n/x.json" all name what the gate compares.
     operation: operationOf(spec.operation.trim()),
@@ -141,6 +144,7 @@ function parseFault(value: unknown): FaultSpec {
     count: spec.count as number | undefined,
     body: spec.body,
     delayMs: spec.delayMs as number | undefined,
+    skip: spec.skip as number | undefined,
   };
 }
 

@@ -1,6 +1,7 @@
 import { HttpResponse, http, type RequestHandler } from 'msw';
 import { Faults } from './faults';
 import { accountHandlers } from './handlers/account';
+import { signInHandlers } from './handlers/signIn';
 import { carrierHandlers } from './handlers/carrier';
 import { commonHandlers } from './handlers/common';
 import { messageHandlers } from './handlers/message';
@@ -72,6 +73,7 @@ export function createSim(): Sim {
   sim.handlers = [
     recorder,
     ...accountHandlers(ctx),
+    ...signInHandlers(ctx),
     ...carrierHandlers(ctx),
     ...commonHandlers(ctx),
     ...messageHandlers(ctx),

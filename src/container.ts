@@ -29,6 +29,7 @@ import { ServicioTransportes } from './common/services/servicioTransportes';
 import { ServicioTimer } from './common/services/servicioTimer';
 import { UtilService } from './common/services/utilService';
 import { PelmoraApp } from './pelmoraApp';
+import { LoginService } from './estados/login/loginService';
 
 export interface ContainerDeps {
   cfg: Cfg;
@@ -74,6 +75,8 @@ export interface Container {
   readonly errorHelper: ErrorHelper;
   readonly pelmoraApp: PelmoraApp;
   readonly controllerCache: ControllerCache;
+  /** The sign-in sequence of the login screen. */
+  readonly loginService: LoginService;
 }
 
 type Factories = { [K in keyof Container]: (c: Container) => Container[K] };
@@ -155,6 +158,7 @@ export function createContainer(deps: ContainerDeps, overrides: Partial<Factorie
     errorHelper: () => new ErrorHelper(),
     pelmoraApp: (c) => new PelmoraApp(c),
     controllerCache: (c) => new ControllerCache(c.cfg.MAX_CACHE_VIEWS),
+    loginService: (c) => new LoginService(c),
     ...overrides,
   } as Factories;
 

@@ -46,6 +46,8 @@ async function start() {
     navManager,
   });
   app.provide(CONTAINER_KEY, container);
+  // End-to-end seam: outside production the suite drives the services through the container.
+  if (__HALVORAN_ENV__ !== 'PRO') (window as unknown as { __halvoran?: typeof container }).__halvoran = container;
   app.use(I18NextVue, { i18next: container.translation.i18n });
 
   await container.credencialesService.load();

@@ -12,8 +12,17 @@ const CAMERA_SCANNERS = new Set(['app.qrEscaner', 'app.recogidaTienda', 'app.esc
  */
 export class PelmoraApp {
   private readied = false;
+  private markReady!: () => void;
+  private readonly ready = new Promise<void>((resolve) => {
+    this.markReady = resolve;
+  });
 
   constructor(private readonly c: Container) {}
+
+  /** Settles once the ready step has opened the device's database: screens whose start reads it wait for it. */
+  whenReady(): Promise<void> {
+    return this.ready;
+  }
 
   /** The shell shows its menu button unless the current state hides it. */
   esVisibleMenu(): boolean {
@@ -29,6 +38,8 @@ export class PelmoraApp {
     await ports.screenCapture.allow().catch(() => console.error('Screen capture setting failed'));
     this.installBackButton();
     await this.c.servicioDB.init().catch(() => console.error('Local database could not be opened'));
+    // What the screens' start steps need is there; the rest (push permission on iOS) may wait for the user.
+    this.markReady();
     if (ports.keyboard.present) {
       await ports.keyboard.hideAccessoryBar().catch(() => undefined);
       await ports.keyboard.disableScroll().catch(() => undefined);

@@ -4,6 +4,8 @@ import { ayudaRoutes } from './ayuda/routes';
 import { errorRoutes } from './error/routes';
 import { homeRoutes } from './home/routes';
 import { loginRoutes } from './login/routes';
+import { recuperarContrasenaRoutes } from './recuperarContrasena/routes';
+import { registroRoutes } from './registro/routes';
 import { qrRoutes } from './qr/routes';
 import { recogidaTiendaRoutes } from './recogidaTienda/routes';
 import { uldRoutes } from './uld/routes';
@@ -26,6 +28,8 @@ import { transportesQxRoutes } from './transportesQx/routes';
 /** Every screen state of the application, one route each. */
 export const stateRoutes: RouteRecordRaw[] = [
   ...loginRoutes,
+  ...recuperarContrasenaRoutes,
+  ...registroRoutes,
   ...homeRoutes,
   ...errorRoutes,
   ...ayudaRoutes,

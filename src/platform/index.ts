@@ -12,7 +12,8 @@ import { type ScreenCapturePort, createScreenCaptureStandIn } from './screenCapt
 import { type SecureStorePort, createNativeSecureStore, createWebSecureStore } from './secureStore';
 import { type SplashPort, createNativeSplash, createWebSplash } from './splash';
 import { type StatusBarPort, createNativeStatusBar, createWebStatusBar } from './statusBar';
-import { type SqlDatabasePort, createNativeSqlDatabase, createWebSqlDatabase } from './sqlDatabase';
+import { type SqlDatabasePort, createNativeSqlDatabase, createWebImageStore, createWebSqlDatabase, loadBundledSqlJs } from './sqlDatabase';
+import { createWaSqliteDatabase } from './waSqliteDatabase';
 import {
   type BackgroundPositioningPort,
   createNativeBackgroundPositioning,
@@ -55,6 +56,16 @@ export interface Ports {
   browser: BrowserPort;
 }
 
+/**
+ * The browser's SQL engine: SQLite pages in IndexedDB (wa-sqlite), which takes over the earlier
+ * whole-image database once. A build with VITE_HALVORAN_WEB_SQL=sql.js keeps the whole-image
+ * engine instead, for the benchmark's comparison.
+ */
+function createBrowserSqlDatabase(): SqlDatabasePort {
+  if (import.meta.env.VITE_HALVORAN_WEB_SQL === 'sql.js') return createWebSqlDatabase();
+  return createWaSqliteDatabase({ earlier: { images: createWebImageStore(), loadSqlJs: loadBundledSqlJs } });
+}
+
 export function createWebPorts(versionName: string): Ports {
   return {
     platform: createWebPlatformInfo(),
@@ -70,7 +81,7 @@ export function createWebPorts(versionName: string): Ports {
     googleSignIn: createGoogleSignInStandIn(),
     multiScanner: createMultiScannerStandIn(),
     push: createPushStandIn(),
-    sqlDatabase: createWebSqlDatabase(),
+    sqlDatabase: createBrowserSqlDatabase(),
     backgroundPositioning: createWebBackgroundPositioning(),
     currentPosition: createWebCurrentPosition(),
     camera: createCamera({ web: true }),

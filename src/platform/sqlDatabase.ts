@@ -247,18 +247,24 @@ export function createSqlJsDatabase(options: SqlJsPortOptions): SqlDatabasePort 
   };
 }
 
-/** The browser's database: sql.js with its wasm served from our bundle, the image in IndexedDB. */
+/** sql.js with its wasm served from our bundle. */
+export async function loadBundledSqlJs(): Promise<SqlJsStatic> {
+  const [{ default: initSqlJs }, { default: wasmUrl }] = await Promise.all([import('sql.js'), import('sql.js/dist/sql-wasm.wasm?url')]);
+  return initSqlJs({ locateFile: () => wasmUrl });
+}
+
+/** Where the whole-image engine keeps the browser's database image. */
+export function createWebImageStore(): DatabaseImageStore {
+  return createSlottedImageStore(createIndexedDbSlots());
+}
+
+/**
+ * sql.js with the whole image saved to IndexedDB after each write. Each write costs a save of
+ * the whole database, so the browser uses the page-level engine of waSqliteDatabase.ts instead;
+ * this one stays for the tests and for comparison in the benchmark.
+ */
 export function createWebSqlDatabase(): SqlDatabasePort {
-  return createSqlJsDatabase({
-    loadSqlJs: async () => {
-      const [{ default: initSqlJs }, { default: wasmUrl }] = await Promise.all([
-        import('sql.js'),
-        import('sql.js/dist/sql-wasm.wasm?url'),
-      ]);
-      return initSqlJs({ locateFile: () => wasmUrl });
-    },
-    images: createSlottedImageStore(createIndexedDbSlots()),
-  });
+  return createSqlJsDatabase({ loadSqlJs: loadBundledSqlJs, images: createWebImageStore() });
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -69,7 +69,8 @@ export function createIonicDialogHost(): DialogHost {
       message: spec.message || undefined,
       cssClass: spec.cssClass,
       backdropDismiss: false,
-      inputs: spec.inputs?.map((input) => ({
+      // Ionic's alert reads its inputs as a list: an absent one must be an empty list, not undefined.
+      inputs: (spec.inputs ?? []).map((input) => ({
         name: input.name,
         type: input.type ?? 'text',
         value: input.value,

@@ -208,6 +208,14 @@ export class CredencialesService {
     return this.storedPassword ?? '';
   }
 
+  /**
+   * The remembered sign-in as the stores keep it (the password from the secure store), also after
+   * a logout or a refused session has emptied the memory copy: the login form pre-fills from it.
+   */
+  getRememberedCredenciales(): Credenciales {
+    return { ...emptyCredenciales(), ...this.stored.credenciales, password: this.storedPassword ?? '' };
+  }
+
   getLoginToken(): LoginToken {
     return this.memory.loginToken ?? this.stored.loginToken ?? emptyLoginToken();
   }

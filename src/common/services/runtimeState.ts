@@ -1,4 +1,11 @@
 import { reactive } from 'vue';
+import type { TruckplateDriverRow } from './servicioDB';
+
+/** The user name and the driver's display name of the last sign-in (never the password). */
+export interface SharedLoginData {
+  username: string;
+  userTrack: string;
+}
 
 /**
  * Shared run-time fields: read and written by several screens, kept for the run only.
@@ -22,6 +29,10 @@ export interface RuntimeState {
   photosEcmr: unknown[];
   /** Set by the sign-in; the home screen reads it on its first entry. */
   firstTime: boolean;
+  /** The last sign-in's user and driver name, written by the sign-in and the logouts; the login form pre-fills from it. */
+  loginData?: SharedLoginData;
+  /** The device's truck-plate binding as the login screen last read it; none without one. */
+  objDataDB?: TruckplateDriverRow | null;
   [field: string]: unknown;
 }
 

@@ -86,6 +86,18 @@ describe('schema', () => {
     const reopened = await openDb(DRIVER, memorySqlDatabase(images));
     expect((await reopened.pendingRowsFor(DRIVER)).map((r) => r.id)).toEqual([row.id]);
   });
+
+  it('lets a queue write issued while the schema is still being made wait for it, owner column included', async () => {
+    // Image saves that take a while, as IndexedDB's do, keep the schema's transaction open longer.
+    const slots = createMemorySlots();
+    const slowSlots = { get: slots.get, put: (key: string, value: unknown) => new Promise<void>((resolve) => setImmediate(() => resolve(slots.put(key, value)))) };
+    const db = new ServicioDB(memorySqlDatabase(createSlottedImageStore(slowSlots)), () => DRIVER);
+    const opening = db.init();
+    while (!db.isOpen()) await new Promise((resolve) => setImmediate(resolve));
+    await expect(db.savePendingInformation(arrival(1))).resolves.toBe('stored');
+    await opening;
+    expect((await db.pendingRowsFor(DRIVER)).map((row) => row.userName)).toEqual([DRIVER]);
+  });
 });
 
 describe('generic statements', () => {

@@ -193,7 +193,8 @@ export class ServicioDB {
       throw failure;
     }
     this.connection = db;
-    // One transaction, so a browser saves the database image once rather than per table.
+    // One transaction, so a browser saves the database image once rather than per table; it is
+    // queued before any statement a caller can issue now, so none meets the schema half made.
     await db
       .transaction(async (tx) => {
         for (const [table, columns] of TABLES) {
@@ -203,13 +204,13 @@ export class ServicioDB {
             console.error(`Table ${table} could not be created: ${describe(failure)}`);
           }
         }
+        await this.addPendingOwnerColumn(tx);
       })
       .catch((failure) => console.error(`Tables could not be created: ${describe(failure)}`));
-    await this.addPendingOwnerColumn(db);
   }
 
   /** Older databases have no owner column on the queue: add it, keeping their rows. */
-  private async addPendingOwnerColumn(db: SqlConnection): Promise<void> {
+  private async addPendingOwnerColumn(db: SqlExecutor): Promise<void> {
     try {
       const { rows } = await db.run('PRAGMA table_info(PendingInformation)');
       if (rows.length === 0 || rows.some((column) => column.name === PENDING_OWNER_COLUMN)) return;
@@ -748,12 +749,6 @@ export class ServicioDB {
       [stopId, owner],
     );
     return rows[0] as unknown as PendingRow | undefined;
-  }
-
-  /** Whether the queue still holds that row (an undo may have taken it back). */
-  async hasPendingRow(id: number): Promise<boolean> {
-    const { rows } = await this.run('SELECT 1 AS found FROM PendingInformation WHERE id = ?', [id]);
-    return rows.length > 0;
   }
 
   /** Deletes one queue row; true when a row was there to delete. */

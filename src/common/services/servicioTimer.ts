@@ -72,6 +72,15 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 const emptyTick = (): TickSummary => ({ sent: 0, failed: 0, dropped: 0, waiting: 0 });
 
+/** One tick's state as it goes through the rows. */
+interface TickPass {
+  summary: TickSummary;
+  /** Transports whose later steps wait behind a failed one, so the server sees them in order. */
+  held: Set<string>;
+  /** Deletions of accepted rows still being written. */
+  deletions: Promise<void>[];
+}
+
 /**
  * The replay of the offline queue. One interval per run, started by the first `activaBBDD` and
  * never stopped; each tick sends the current user's rows one at a time in id order and deletes a
@@ -82,6 +91,8 @@ export class ServicioTimer {
   private running: Promise<TickSummary> | null = null;
   /** The row a tick is sending now, and a promise that settles with that send's outcome. */
   private inFlight: { rowId: number; settled: Promise<void> } | null = null;
+  /** Rows an undo took back since the running tick read the queue: it must not send them. */
+  private readonly takenBack = new Set<number>();
 
   constructor(
     private readonly cfg: TimerCfg,
@@ -135,6 +146,7 @@ export class ServicioTimer {
     // Nobody signed in: every row waits for its owner (or, without one, for whoever comes next).
     if (!owner) return summary;
     const db = this.deps.db();
+    this.takenBack.clear();
     await this.expireOtherUsersRows(db, owner);
     let rows: PendingRow[];
     try {
@@ -143,8 +155,7 @@ export class ServicioTimer {
       console.error(`Queue could not be read; the replay waits for the next tick: ${describe(failure)}`);
       return summary;
     }
-    // Transports whose later steps wait behind a failed one, so the server sees them in order.
-    const held = new Set<string>();
+    const pass: TickPass = { summary, held: new Set(), deletions: [] };
     for (let i = 0; i < rows.length; i++) {
       if (this.deps.owner() !== owner) {
         // Another session began mid-replay: its token must not carry this user's rows.
@@ -152,8 +163,9 @@ export class ServicioTimer {
         summary.waiting += rows.length - i;
         break;
       }
-      await this.replayRow(db, rows[i], held, summary);
+      await this.replayRow(db, rows[i], pass);
     }
+    await Promise.all(pass.deletions);
     return summary;
   }
 
@@ -215,7 +227,8 @@ export class ServicioTimer {
     }
   }
 
-  private async replayRow(db: ServicioDB, row: PendingRow, held: Set<string>, summary: TickSummary): Promise<void> {
+  private async replayRow(db: ServicioDB, row: PendingRow, pass: TickPass): Promise<void> {
+    const { summary, held } = pass;
     if (Number(row.dateInserted) < this.cfg.BBDD_EVENTS_LAST_UPDATE_TIME) {
       return this.drop(db, row, 'stored before the current queue format', summary);
     }
@@ -240,29 +253,24 @@ export class ServicioTimer {
     const plan = this.planFor(action, json, row);
     if ('drop' in plan) return this.drop(db, row, plan.drop, summary);
 
-    // Claim the row before checking it is still there: an undo that took it back wins, and one
-    // that comes later waits for this send's outcome instead of deleting it under the request.
+    // An undo that took the row back wins; one that comes while it is sent waits for the outcome
+    // instead of deleting the row under the request.
+    if (this.takenBack.has(row.id)) return;
     let settle!: () => void;
     this.inFlight = { rowId: row.id, settled: new Promise<void>((resolve) => (settle = resolve)) };
     try {
-      let present: boolean;
-      try {
-        present = await db.hasPendingRow(row.id);
-      } catch (failure) {
-        console.error(`Queue row ${row.id} could not be checked; it waits for the next tick: ${describe(failure)}`);
-        summary.waiting++;
-        return;
-      }
-      if (!present) return;
       const failure = await this.send(plan.send);
       if (failure === null) {
         summary.sent++;
-        try {
-          await db.deletePendingRow(row.id);
-        } catch (deleteFailure) {
-          // The row goes out again at the next tick.
-          console.error(`Queue row ${row.id} was accepted but could not be deleted: ${describe(deleteFailure)}`);
-        }
+        // The deletion runs while the next row is sent. Statements run in issue order, so whatever
+        // reads the queue after this point (an undo, the next tick) no longer finds the row.
+        pass.deletions.push(
+          db.deletePendingRow(row.id).then(
+            () => undefined,
+            // The row goes out again at the next tick.
+            (deleteFailure) => console.error(`Queue row ${row.id} was accepted but could not be deleted: ${describe(deleteFailure)}`),
+          ),
+        );
         return;
       }
       summary.failed++;
@@ -315,6 +323,8 @@ export class ServicioTimer {
           await inFlight.settled;
           continue;
         }
+        // Noted before the deletion is issued, so a running tick that has yet to reach it skips it.
+        this.takenBack.add(newest.id);
         try {
           if (await db.deletePendingRow(newest.id)) {
             console.info(`Queued step (action ${newest.action}) of stop ${event.activityId} taken back; nothing sent`);

@@ -1,7 +1,8 @@
-import { placeholderRoute } from '../stateRoute';
+import { stateRoute } from '../stateRoute';
 
 export const loginRoutes = [
-  placeholderRoute('app.login', '/login', {
+  stateRoute('app.login', '/login', () => import('./login.vue'), {
+    // Its own back target: the soft back opens it again, running its start steps anew.
     previousStateName: 'app.login',
     hideMenuButton: true,
     noSwipeMenu: true,

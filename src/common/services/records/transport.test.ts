@@ -12,8 +12,13 @@ import {
   numberOf,
   photoFileName,
   photoUpload,
+  isFenzariEvent,
+  isQueuedQxIncidence,
+  newIncidence,
   positionReport,
+  queuedPhoto,
   queuedPosition,
+  queuedQxIncidence,
   rowsOf,
   utcServerTime,
 } from './transport';
@@ -95,6 +100,32 @@ describe('position reports', () => {
       gpsStatus: 0,
       position: { latitude: 1, longitude: null, speed: 2.6, bearing: null, time: null },
     });
+  });
+});
+
+describe('queued forms', () => {
+  const incident = newIncidence(9003, 3, 'Jam', '2025-01-09T00:05:00');
+
+  it.each<[string, unknown, unknown]>([
+    ['a photo with its name keeps its location, null when none', queuedPhoto(7, 'data:image/jpeg;base64,QUJD', 0, 'CMR_7_1_20250109000503.jpg'), {
+      idTransport: 7, contentType: 'image/jpeg', data: 'QUJD', type: 0, file: 'CMR_7_1_20250109000503.jpg', locationName: null,
+    }],
+    ['a photo without a name keeps neither', queuedPhoto(7, 'QUJD', 3), { idTransport: 7, contentType: 'image/jpeg', data: 'QUJD', type: 3 }],
+    ['a Quixley incident with ETA and stop', queuedQxIncidence(incident, '2025-01-09T10:30:00', 90032), { incidence: incident, eta: '2025-01-09T10:30:00', activityId: 90032 }],
+    ['a Quixley incident without them', queuedQxIncidence(incident, null, undefined), { incidence: incident, eta: 'null', activityId: 'null' }],
+  ])('%s', (_case, queued, expected) => {
+    expect(queued).toEqual(expected);
+  });
+
+  it.each<[unknown, boolean, boolean]>([
+    [{ activityid: 1, transportid: 2, status: 0 }, false, false],
+    [{ activityid: 1, transportid: 2, status: 0, carrierReal: null }, true, false],
+    [{ activityid: 1, transportid: 2, status: 2, dockId: 4 }, true, false],
+    [{ TrackTransportId: 2, IncidenceTypeId: 3 }, false, false],
+    [{ incidence: 'null', eta: 'null', activityId: 'null' }, false, true],
+    ['carrierReal', false, false],
+  ])('%j: Fenzari event %s, Quixley incident %s', (json, fenzari, qx) => {
+    expect([isFenzariEvent(json), isQueuedQxIncidence(json)]).toEqual([fenzari, qx]);
   });
 });
 

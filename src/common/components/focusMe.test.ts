@@ -1,0 +1,69 @@
+// @vitest-environment jsdom
+import { mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, withDirectives } from 'vue';
+import { FOCUS_ME_DELAY_MS, createFocusMe } from './focusMe';
+
+function keyboard(present: boolean) {
+  return { present, show: vi.fn(async () => undefined) };
+}
+
+let focusMe = createFocusMe();
+
+/** A form whose first field (a plain input, or an Ionic input) carries the attribute. */
+const Form = defineComponent({
+  props: { tag: { type: String, default: 'input' } },
+  setup(props) {
+    return () => h('div', [withDirectives(h(props.tag, { class: 'focused' }), [[focusMe]]), h('input', { class: 'other' })]);
+  },
+});
+
+function form(kb: ReturnType<typeof keyboard>, tag = 'input') {
+  focusMe = createFocusMe(kb);
+  return mount(Form, { props: { tag }, attachTo: document.body });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+describe('the focus-me attribute', () => {
+  it.each([
+    ['with a soft-keyboard service, which it opens', true, 1],
+    ['without one', false, 0],
+  ])('focuses its field 950 ms after it is set up, %s', async (_what, present, shows) => {
+    const kb = keyboard(present);
+    const wrapper = form(kb);
+    const field = wrapper.find('.focused').element;
+    vi.advanceTimersByTime(FOCUS_ME_DELAY_MS - 1);
+    expect(document.activeElement).not.toBe(field);
+    expect(kb.show).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(document.activeElement).toBe(field);
+    expect(kb.show).toHaveBeenCalledTimes(shows);
+    wrapper.unmount();
+  });
+
+  it('focuses an Ionic input through its own setFocus', async () => {
+    const setFocus = vi.fn(async () => undefined);
+    const wrapper = form(keyboard(false), 'ion-input');
+    Object.assign(wrapper.find('.focused').element, { setFocus });
+    vi.advanceTimersByTime(FOCUS_ME_DELAY_MS);
+    expect(setFocus).toHaveBeenCalledTimes(1);
+    wrapper.unmount();
+  });
+
+  it('does nothing when its field is gone before the time', async () => {
+    const kb = keyboard(true);
+    const wrapper = form(kb);
+    vi.advanceTimersByTime(500);
+    wrapper.unmount();
+    vi.advanceTimersByTime(FOCUS_ME_DELAY_MS);
+    expect(kb.show).not.toHaveBeenCalled();
+    expect(document.activeElement).toBe(document.body);
+  });
+});
