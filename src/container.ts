@@ -8,8 +8,8 @@ import type { DialogHost } from './common/helpers/dialogHost';
 import { ErrorHelper } from './common/helpers/errorHelper';
 import { type NavManagerLike, StateHelper } from './common/helpers/stateHelper';
 import { UiHelper, type UiHelperDevice } from './common/helpers/uiHelper';
-import { FormDialogs } from './common/helpers/formDialogs';
-import { InputDialogs } from './common/helpers/inputDialogs';
+import type { FormDialogs } from './common/helpers/formDialogs';
+import type { InputDialogs } from './common/helpers/inputDialogs';
 import { createAppExit } from './common/helpers/appExit';
 import { ControllerCache } from './common/helpers/controllerCache';
 import { DeviceHelper } from './common/helpers/deviceHelper';
@@ -67,8 +67,10 @@ export interface Container {
   readonly geolocationService: GeolocationService;
   readonly deviceHelper: DeviceHelper;
   readonly uiHelper: UiHelper;
-  readonly inputDialogs: InputDialogs;
-  readonly formDialogs: FormDialogs;
+  /** The input dialogs, loaded on first use (their code is not part of the first screen). */
+  readonly inputDialogs: Promise<InputDialogs>;
+  /** The form dialogs, loaded on first use. */
+  readonly formDialogs: Promise<FormDialogs>;
   /** The store page, the exit and the system browser as the dialogs reach them. */
   readonly uiDevice: UiHelperDevice;
   readonly stateHelper: StateHelper;
@@ -138,9 +140,10 @@ export function createContainer(deps: ContainerDeps, overrides: Partial<Factorie
       }),
     uiHelper: (c) =>
       new UiHelper(c.translation, c.dialogHost, c.uiDevice, { inputs: () => c.inputDialogs, forms: () => c.formDialogs }),
-    inputDialogs: (c) => new InputDialogs(c.uiHelper, c.dialogHost, c.utilService),
+    inputDialogs: (c) =>
+      import('./common/helpers/inputDialogs').then(({ InputDialogs }) => new InputDialogs(c.uiHelper, c.dialogHost, c.utilService)),
     formDialogs: (c) =>
-      new FormDialogs({
+      import('./common/helpers/formDialogs').then(({ FormDialogs }) => new FormDialogs({
         texts: c.uiHelper,
         confirm: (bodyKey, headingKey, fields) => c.uiHelper.showLocalizedVariableTitleMessagePopup(bodyKey, headingKey, fields),
         host: c.dialogHost,
@@ -148,7 +151,7 @@ export function createContainer(deps: ContainerDeps, overrides: Partial<Factorie
         idioma: c.idiomaService,
         transportes: c.servicioTransportes,
         usuarios: c.usuariosServicio,
-      }),
+      })),
     uiDevice: (c) => ({
       storePage: c.deviceHelper,
       links: { abrirEnlace: (url) => c.ports.browser.open(url) },

@@ -1,4 +1,4 @@
-import { alertController, loadingController, modalController, toastController } from '@ionic/vue';
+import { loadingController, modalController, toastController } from '@ionic/vue';
 import { markRaw } from 'vue';
 import DialogCard from '../components/DialogCard.vue';
 import { type DialogHost, type DialogSpec, type ToastDuration, createDialogSession } from './dialogHost';
@@ -62,6 +62,7 @@ export function createIonicDialogHost(): DialogHost {
 
   async function openAlert(spec: DialogSpec): Promise<unknown> {
     const session = createDialogSession(toast);
+    const { alertController } = await import('./ionicAlert');
     const alert = await alertController.create({
       header: spec.title || undefined,
       subHeader: spec.subTitle || undefined,

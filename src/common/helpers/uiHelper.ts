@@ -41,10 +41,13 @@ export interface UiHelperDevice {
   links: ExternalLinks;
 }
 
-/** The input dialogs (inputDialogs.ts) and form dialogs (formDialogs.ts), made on first use. */
+/**
+ * The input dialogs (inputDialogs.ts) and form dialogs (formDialogs.ts), loaded and made on first
+ * use: the first screen does not carry their code.
+ */
 export interface UiHelperDialogs {
-  inputs(): InputDialogs;
-  forms(): FormDialogs;
+  inputs(): Promise<InputDialogs>;
+  forms(): Promise<FormDialogs>;
 }
 
 type InputMember<K extends keyof InputDialogs> = Parameters<InputDialogs[K]>;
@@ -246,37 +249,37 @@ export class UiHelper {
   }
 
   // Input dialogs: one value each, over the caller's fields.
-  showLocalizedInputPopup(...a: InputMember<'showLocalizedInputPopup'>) { return this.inputs.showLocalizedInputPopup(...a); }
-  showLocalizedTextInputPopup(...a: InputMember<'showLocalizedTextInputPopup'>) { return this.inputs.showLocalizedTextInputPopup(...a); }
-  showLocalizedVariablePopup(...a: InputMember<'showLocalizedVariablePopup'>) { return this.inputs.showLocalizedVariablePopup(...a); }
-  showLocalizedTextAreaPopup(...a: InputMember<'showLocalizedTextAreaPopup'>) { return this.inputs.showLocalizedTextAreaPopup(...a); }
-  showLocalizedObservationsDriverPopup(...a: InputMember<'showLocalizedObservationsDriverPopup'>) { return this.inputs.showLocalizedObservationsDriverPopup(...a); }
-  showLocalizedInputAliasPopup(...a: InputMember<'showLocalizedInputAliasPopup'>) { return this.inputs.showLocalizedInputAliasPopup(...a); }
-  showLocalizedUldPlateInputPopup(...a: InputMember<'showLocalizedUldPlateInputPopup'>) { return this.inputs.showLocalizedUldPlateInputPopup(...a); }
-  showLocalizedPalletPlateInputPopup(...a: InputMember<'showLocalizedPalletPlateInputPopup'>) { return this.inputs.showLocalizedPalletPlateInputPopup(...a); }
-  showLocalizedInputNumberBarcodeManualPopup(...a: InputMember<'showLocalizedInputNumberBarcodeManualPopup'>) { return this.inputs.showLocalizedInputNumberBarcodeManualPopup(...a); }
-  showLocalizedShortBarcodeManualPopup(...a: InputMember<'showLocalizedShortBarcodeManualPopup'>) { return this.inputs.showLocalizedShortBarcodeManualPopup(...a); }
-  showLocalizedInputNumberPopup(...a: InputMember<'showLocalizedInputNumberPopup'>) { return this.inputs.showLocalizedInputNumberPopup(...a); }
-  showLocalizedInputCalendarPopup(...a: InputMember<'showLocalizedInputCalendarPopup'>) { return this.inputs.showLocalizedInputCalendarPopup(...a); }
-  showLocalizedInputCalendarPopup2(...a: InputMember<'showLocalizedInputCalendarPopup2'>) { return this.inputs.showLocalizedInputCalendarPopup2(...a); }
-  showLocalizedInputTipyePackagePopup(...a: InputMember<'showLocalizedInputTipyePackagePopup'>) { return this.inputs.showLocalizedInputTipyePackagePopup(...a); }
-  showLocalizedInputPackagePopup(...a: InputMember<'showLocalizedInputPackagePopup'>) { return this.inputs.showLocalizedInputPackagePopup(...a); }
-  showLocalizedInputDeliveryPopup(...a: InputMember<'showLocalizedInputDeliveryPopup'>) { return this.inputs.showLocalizedInputDeliveryPopup(...a); }
-  showLocalizedSelectPopup(...a: InputMember<'showLocalizedSelectPopup'>) { return this.inputs.showLocalizedSelectPopup(...a); }
-  showLocalizedQrPopup(...a: InputMember<'showLocalizedQrPopup'>) { return this.inputs.showLocalizedQrPopup(...a); }
+  async showLocalizedInputPopup(...a: InputMember<'showLocalizedInputPopup'>) { return (await this.inputs()).showLocalizedInputPopup(...a); }
+  async showLocalizedTextInputPopup(...a: InputMember<'showLocalizedTextInputPopup'>) { return (await this.inputs()).showLocalizedTextInputPopup(...a); }
+  async showLocalizedVariablePopup(...a: InputMember<'showLocalizedVariablePopup'>) { return (await this.inputs()).showLocalizedVariablePopup(...a); }
+  async showLocalizedTextAreaPopup(...a: InputMember<'showLocalizedTextAreaPopup'>) { return (await this.inputs()).showLocalizedTextAreaPopup(...a); }
+  async showLocalizedObservationsDriverPopup(...a: InputMember<'showLocalizedObservationsDriverPopup'>) { return (await this.inputs()).showLocalizedObservationsDriverPopup(...a); }
+  async showLocalizedInputAliasPopup(...a: InputMember<'showLocalizedInputAliasPopup'>) { return (await this.inputs()).showLocalizedInputAliasPopup(...a); }
+  async showLocalizedUldPlateInputPopup(...a: InputMember<'showLocalizedUldPlateInputPopup'>) { return (await this.inputs()).showLocalizedUldPlateInputPopup(...a); }
+  async showLocalizedPalletPlateInputPopup(...a: InputMember<'showLocalizedPalletPlateInputPopup'>) { return (await this.inputs()).showLocalizedPalletPlateInputPopup(...a); }
+  async showLocalizedInputNumberBarcodeManualPopup(...a: InputMember<'showLocalizedInputNumberBarcodeManualPopup'>) { return (await this.inputs()).showLocalizedInputNumberBarcodeManualPopup(...a); }
+  async showLocalizedShortBarcodeManualPopup(...a: InputMember<'showLocalizedShortBarcodeManualPopup'>) { return (await this.inputs()).showLocalizedShortBarcodeManualPopup(...a); }
+  async showLocalizedInputNumberPopup(...a: InputMember<'showLocalizedInputNumberPopup'>) { return (await this.inputs()).showLocalizedInputNumberPopup(...a); }
+  async showLocalizedInputCalendarPopup(...a: InputMember<'showLocalizedInputCalendarPopup'>) { return (await this.inputs()).showLocalizedInputCalendarPopup(...a); }
+  async showLocalizedInputCalendarPopup2(...a: InputMember<'showLocalizedInputCalendarPopup2'>) { return (await this.inputs()).showLocalizedInputCalendarPopup2(...a); }
+  async showLocalizedInputTipyePackagePopup(...a: InputMember<'showLocalizedInputTipyePackagePopup'>) { return (await this.inputs()).showLocalizedInputTipyePackagePopup(...a); }
+  async showLocalizedInputPackagePopup(...a: InputMember<'showLocalizedInputPackagePopup'>) { return (await this.inputs()).showLocalizedInputPackagePopup(...a); }
+  async showLocalizedInputDeliveryPopup(...a: InputMember<'showLocalizedInputDeliveryPopup'>) { return (await this.inputs()).showLocalizedInputDeliveryPopup(...a); }
+  async showLocalizedSelectPopup(...a: InputMember<'showLocalizedSelectPopup'>) { return (await this.inputs()).showLocalizedSelectPopup(...a); }
+  async showLocalizedQrPopup(...a: InputMember<'showLocalizedQrPopup'>) { return (await this.inputs()).showLocalizedQrPopup(...a); }
 
   // Form dialogs: a small form or a record.
-  showLocalizedCarrierDataChangePopup(...a: FormMember<'showLocalizedCarrierDataChangePopup'>) { return this.forms.showLocalizedCarrierDataChangePopup(...a); }
-  showLocalizedInputTotalBarcodePopup(...a: FormMember<'showLocalizedInputTotalBarcodePopup'>) { return this.forms.showLocalizedInputTotalBarcodePopup(...a); }
-  showLocalizedAgrupationInfoPopup(...a: FormMember<'showLocalizedAgrupationInfoPopup'>) { return this.forms.showLocalizedAgrupationInfoPopup(...a); }
-  showLocalizedQrZavellaInfoPopup(...a: FormMember<'showLocalizedQrZavellaInfoPopup'>) { return this.forms.showLocalizedQrZavellaInfoPopup(...a); }
+  async showLocalizedCarrierDataChangePopup(...a: FormMember<'showLocalizedCarrierDataChangePopup'>) { return (await this.forms()).showLocalizedCarrierDataChangePopup(...a); }
+  async showLocalizedInputTotalBarcodePopup(...a: FormMember<'showLocalizedInputTotalBarcodePopup'>) { return (await this.forms()).showLocalizedInputTotalBarcodePopup(...a); }
+  async showLocalizedAgrupationInfoPopup(...a: FormMember<'showLocalizedAgrupationInfoPopup'>) { return (await this.forms()).showLocalizedAgrupationInfoPopup(...a); }
+  async showLocalizedQrZavellaInfoPopup(...a: FormMember<'showLocalizedQrZavellaInfoPopup'>) { return (await this.forms()).showLocalizedQrZavellaInfoPopup(...a); }
 
-  private get inputs(): InputDialogs {
+  private inputs(): Promise<InputDialogs> {
     if (!this.dialogs) throw new Error('uiHelper was built without its input dialogs');
     return this.dialogs.inputs();
   }
 
-  private get forms(): FormDialogs {
+  private forms(): Promise<FormDialogs> {
     if (!this.dialogs) throw new Error('uiHelper was built without its form dialogs');
     return this.dialogs.forms();
   }
