@@ -751,6 +751,21 @@ export class ServicioDB {
     return rows[0] as unknown as PendingRow | undefined;
   }
 
+  /** Deletes queue rows by id in one transaction; resolves how many were there. */
+  async deletePendingRows(ids: readonly number[]): Promise<number> {
+    if (ids.length === 0) return 0;
+    return this.transaction(async (tx) => {
+      let deleted = 0;
+      // Bound parameters per statement stay well under SQLite's limit.
+      for (let at = 0; at < ids.length; at += 500) {
+        const part = ids.slice(at, at + 500);
+        const { rowsAffected } = await tx.run(`DELETE FROM PendingInformation WHERE id IN (${part.map(() => '?').join(', ')})`, [...part]);
+        deleted += rowsAffected;
+      }
+      return deleted;
+    });
+  }
+
   /** Deletes one queue row; true when a row was there to delete. */
   async deletePendingRow(id: number): Promise<boolean> {
     const { rowsAffected } = await this.run('DELETE FROM PendingInformation WHERE id = ?', [id]);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memorySqlDatabase } from '../../../test/support/devicePorts';
 import { signInAs } from '../../../test/support/driverSession';
 import { type TestApp, type TestAppOptions, createTestApp, useSim } from '../../../test/support/harness';
 import { tokenFor } from '../../../sim/world';
@@ -12,6 +13,7 @@ import {
   queuedQxIncidence,
   reverseActivityEvent,
 } from './records/transport';
+import { type SqlDatabasePort, createMemorySlots, createSlottedImageStore } from '../../platform/sqlDatabase';
 import { encodeJsonColumn } from './servicioDB';
 import { REPLAY_TIMEOUT_MS, type RevertOutcome } from './servicioTimer';
 
@@ -38,8 +40,9 @@ afterEach(() => {
 });
 
 /** A signed-in driver on the home screen with an open database, the clock faked from NOW on. */
-async function driverApp(email = FZR, options: TestAppOptions = {}): Promise<TestApp> {
+async function driverApp(email = FZR, options: TestAppOptions = {}, sqlDatabase?: SqlDatabasePort): Promise<TestApp> {
   const app = await createTestApp(options);
+  if (sqlDatabase) (app.ports as { sqlDatabase: SqlDatabasePort }).sqlDatabase = sqlDatabase;
   if (email) await signInAs(app, email);
   await app.c.servicioDB.init();
   await app.c.stateHelper.go('app.home', {}, { root: true });
@@ -244,9 +247,16 @@ describe('what each queued row is replayed as', () => {
     const app = await driverApp();
     prepare?.(app);
     await queue(app, row);
+    const timeouts: unknown[] = [];
+    app.c.http.interceptors.request.use((config) => {
+      timeouts.push(config.timeout);
+      return config;
+    });
     await firstTick(app);
 
     expect(received()).toEqual([request]);
+    // Each replay request gives up after 30 s.
+    expect(timeouts).toEqual([REPLAY_TIMEOUT_MS]);
     expect(sim.log.entries[0].method).toBe('POST');
     expect(sim.log.entries[0].body).toEqual(body);
     expect(sim.log.entries[0].headers.authorization).toBe('bearer ' + tokenFor(FZR));
@@ -490,6 +500,36 @@ describe('undoing a step', () => {
 
     expect(operations()).toEqual(sent);
     expect(await queued(app)).toEqual([]);
+  });
+
+  it('does not take back a step the server accepted while its deletion is still being written', async () => {
+    // Image saves of a second each (on the fake clock), switched on once the rows are queued.
+    const slots = createMemorySlots();
+    let slow = false;
+    const images = createSlottedImageStore({
+      get: slots.get,
+      put: (key, value) => (slow ? new Promise<void>((resolve) => setTimeout(() => resolve(slots.put(key, value)), 1000)) : slots.put(key, value)),
+    });
+    const app = await driverApp(FZR, {}, memorySqlDatabase(images));
+    await queue(app, positionRow(), plainStep(90011, 0));
+    sim.faults.add({ operation: 'TrackTrasport/RecivePosition', status: 200, body: true, delayMs: 100 });
+    app.c.servicioTimer.activaBBDD();
+    await vi.advanceTimersByTimeAsync(PERIOD);
+    await until(() => sim.log.entries.length === 1);
+    slow = true;
+    await vi.advanceTimersByTimeAsync(100);
+    // Both accepted: the position's deletion is being written, the arrival's waits for it.
+    await until(() => sim.log.entries.length === 2);
+    for (let i = 0; i < 50; i++) await new Promise((resolve) => setImmediate(resolve));
+
+    const undone = undo(app, 90011, 0);
+    // Each image save writes a slot and then the pointer: two seconds a deletion.
+    for (let second = 0; second < 6; second++) {
+      for (let i = 0; i < 20; i++) await new Promise((resolve) => setImmediate(resolve));
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    await expect(undone).resolves.toBe('sent');
+    expect(operations()).toEqual(['RecivePosition', 'ActivityEvent', 'ActivityEventReverse']);
   });
 
   it('takes back a step the running tick has read but not reached, and the tick then leaves it unsent', async () => {

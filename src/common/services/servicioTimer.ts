@@ -77,8 +77,51 @@ interface TickPass {
   summary: TickSummary;
   /** Transports whose later steps wait behind a failed one, so the server sees them in order. */
   held: Set<string>;
-  /** Deletions of accepted rows still being written. */
-  deletions: Promise<void>[];
+  accepted: AcceptedRows;
+}
+
+/**
+ * Deletes the rows the server accepted while the next ones are sent: one statement (one durable
+ * write) for all the rows accepted while the previous one was being written.
+ */
+class AcceptedRows {
+  private waiting: number[] = [];
+  private accepted = 0;
+  private done = 0;
+  private flushing: Promise<void> | null = null;
+  private readonly waiters: Array<{ upTo: number; resolve: () => void }> = [];
+
+  constructor(private readonly db: ServicioDB) {}
+
+  add(id: number): void {
+    this.waiting.push(id);
+    this.accepted++;
+    this.flushing ??= this.flush();
+  }
+
+  private async flush(): Promise<void> {
+    while (this.waiting.length > 0) {
+      const ids = this.waiting;
+      this.waiting = [];
+      try {
+        await this.db.deletePendingRows(ids);
+      } catch (failure) {
+        // Those rows go out again at the next tick.
+        console.error(`${ids.length} accepted queue row(s) could not be deleted: ${describe(failure)}`);
+      }
+      this.done += ids.length;
+      for (let i = this.waiters.length - 1; i >= 0; i--) {
+        if (this.waiters[i].upTo <= this.done) this.waiters.splice(i, 1)[0].resolve();
+      }
+    }
+    this.flushing = null;
+  }
+
+  /** Settles once every row accepted until now is deleted (or its deletion failed). */
+  settled(): Promise<void> {
+    if (this.done >= this.accepted) return Promise.resolve();
+    return new Promise((resolve) => this.waiters.push({ upTo: this.accepted, resolve }));
+  }
 }
 
 /**
@@ -93,6 +136,8 @@ export class ServicioTimer {
   private inFlight: { rowId: number; settled: Promise<void> } | null = null;
   /** Rows an undo took back since the running tick read the queue: it must not send them. */
   private readonly takenBack = new Set<number>();
+  /** The running (or last) tick's accepted rows still being deleted. */
+  private accepted: AcceptedRows | null = null;
 
   constructor(
     private readonly cfg: TimerCfg,
@@ -155,7 +200,8 @@ export class ServicioTimer {
       console.error(`Queue could not be read; the replay waits for the next tick: ${describe(failure)}`);
       return summary;
     }
-    const pass: TickPass = { summary, held: new Set(), deletions: [] };
+    const pass: TickPass = { summary, held: new Set(), accepted: new AcceptedRows(db) };
+    this.accepted = pass.accepted;
     for (let i = 0; i < rows.length; i++) {
       if (this.deps.owner() !== owner) {
         // Another session began mid-replay: its token must not carry this user's rows.
@@ -165,7 +211,7 @@ export class ServicioTimer {
       }
       await this.replayRow(db, rows[i], pass);
     }
-    await Promise.all(pass.deletions);
+    await pass.accepted.settled();
     return summary;
   }
 
@@ -262,15 +308,9 @@ export class ServicioTimer {
       const failure = await this.send(plan.send);
       if (failure === null) {
         summary.sent++;
-        // The deletion runs while the next row is sent. Statements run in issue order, so whatever
-        // reads the queue after this point (an undo, the next tick) no longer finds the row.
-        pass.deletions.push(
-          db.deletePendingRow(row.id).then(
-            () => undefined,
-            // The row goes out again at the next tick.
-            (deleteFailure) => console.error(`Queue row ${row.id} was accepted but could not be deleted: ${describe(deleteFailure)}`),
-          ),
-        );
+        // Deleted while the next row is sent; an undo waits for it (see revertirEvento) and the
+        // tick ends only once it is written.
+        pass.accepted.add(row.id);
         return;
       }
       summary.failed++;
@@ -310,6 +350,8 @@ export class ServicioTimer {
     const db = this.deps.db();
     if (owner) {
       for (;;) {
+        // Rows the server already accepted are no longer queued steps, even before their deletion lands.
+        await this.accepted?.settled();
         let newest: PendingRow | undefined;
         try {
           newest = await db.newestPendingStep(owner, event.activityId);
