@@ -77,6 +77,31 @@ async function currentLocation(port: CurrentPositionPort, request: Required<Posi
   };
 }
 
+/** Every setting, in the order of `BackgroundPositioningSettings`. */
+const ALL_SETTINGS: readonly PositioningSetting[] = [
+  'stationaryRadius',
+  'desiredAccuracyHigh',
+  'distanceFilter',
+  'stopOnTerminate',
+  'locationProvider',
+  'interval',
+  'fastestInterval',
+  'activitiesInterval',
+  'stopOnStillActivity',
+  'pauseLocationUpdates',
+  'activityType',
+  'saveBatteryOnBackground',
+  'notificationIconLarge',
+  'notificationIconSmall',
+  'notificationTitle',
+  'notificationText',
+];
+
+/** The settings an implementation cannot apply: all but the ones it does. */
+function settingsOtherThan(...applied: PositioningSetting[]): PositioningSetting[] {
+  return ALL_SETTINGS.filter((setting) => !applied.includes(setting));
+}
+
 /** A browser keeps running its page's code while it is open; there is no switch to flip. */
 const noBackgroundMode: BackgroundModePort = {
   supported: false,
@@ -99,22 +124,7 @@ export function createWebBackgroundPositioning(): BackgroundPositioningPort {
   let lastDelivered: BackgroundLocation | null = null;
   return {
     available: !!geolocation,
-    unsupportedSettings: [
-      'stationaryRadius',
-      'stopOnTerminate',
-      'locationProvider',
-      'interval',
-      'fastestInterval',
-      'activitiesInterval',
-      'stopOnStillActivity',
-      'pauseLocationUpdates',
-      'activityType',
-      'saveBatteryOnBackground',
-      'notificationIconLarge',
-      'notificationIconSmall',
-      'notificationTitle',
-      'notificationText',
-    ],
+    unsupportedSettings: settingsOtherThan('desiredAccuracyHigh', 'distanceFilter'),
     async configure(next, onLocation) {
       settings = next;
       listener = onLocation;
@@ -168,21 +178,7 @@ export function createNativeBackgroundPositioning(): BackgroundPositioningPort {
   let starting: Promise<void> | null = null;
   return {
     available: true,
-    unsupportedSettings: [
-      'stationaryRadius',
-      'desiredAccuracyHigh',
-      'stopOnTerminate',
-      'locationProvider',
-      'interval',
-      'fastestInterval',
-      'activitiesInterval',
-      'stopOnStillActivity',
-      'pauseLocationUpdates',
-      'activityType',
-      'saveBatteryOnBackground',
-      'notificationIconLarge',
-      'notificationIconSmall',
-    ],
+    unsupportedSettings: settingsOtherThan('distanceFilter', 'notificationTitle', 'notificationText'),
     async configure(next, onLocation) {
       settings = next;
       listener = onLocation;
