@@ -49,3 +49,24 @@ describe('cached screens', () => {
     expect(['a', 'b', 'c', 'd', 'e', 'f'].filter((n) => cache.has(n))).toEqual(['a', 'c', 'd', 'e', 'f']);
   });
 });
+
+describe('stateHelper made after the first navigation', () => {
+  it('counts the screen already shown as the first view', async () => {
+    const { createMemoryHistory, createRouter } = await import('@ionic/vue-router');
+    const { StateHelper } = await import('./stateHelper');
+    const stub = { render: () => null };
+    const router = createRouter({
+      history: createMemoryHistory(),
+      routes: [
+        { path: '/app/login', name: 'app.login', component: stub },
+        { path: '/app/recuperarContrasena', name: 'app.recuperarContrasena', component: stub },
+      ],
+    });
+    await router.push('/app/login');
+    const helper = new StateHelper(router);
+    await helper.go('app.recuperarContrasena');
+    expect(helper.getBackStateName()).toBe('app.login');
+    await helper.goBack();
+    expect(helper.currentName()).toBe('app.login');
+  });
+});

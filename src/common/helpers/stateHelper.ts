@@ -47,6 +47,13 @@ export class StateHelper {
     private readonly router: Router,
     private readonly navManager?: NavManagerLike,
   ) {
+    // Made after the first navigation (services are created on first use): start from where we are.
+    const current = router.currentRoute.value;
+    if (current.name) {
+      const params = { ...current.params };
+      this.history.push({ name: String(current.name), params });
+      this.paramStore.set(String(current.name), params);
+    }
     router.afterEach((to, _from, failure) => {
       const staged = this.staged.get(to.fullPath);
       this.staged.delete(to.fullPath);
