@@ -30,6 +30,7 @@ import { ServicioTimer } from './common/services/servicioTimer';
 import { UtilService } from './common/services/utilService';
 import { PelmoraApp } from './pelmoraApp';
 import { LoginService } from './estados/login/loginService';
+import { type Factories as LazyFactories, lazyServices } from './registries/lazy';
 
 export interface ContainerDeps {
   cfg: Cfg;
@@ -42,7 +43,16 @@ export interface ContainerDeps {
   http?: AxiosInstance;
 }
 
-/** Every long-lived service, created once on first use, under the name the screens use. */
+/**
+ * Every long-lived service, created once on first use, under the name the screens use.
+ *
+ * This record is the core: what the login screen, the error screen and the shell need. Every other
+ * subsystem keeps its services in a registry module of its own, `src/registries/<subsystem>.ts`,
+ * which exports `create<Subsystem>Services(c: Container)` (a `lazyServices` record) and loads as its
+ * own chunk the first time a screen asks for it: `const { servicioAlmacen } = await c.warehouse();`.
+ * A registry member here is a function made with `onFirstUse`, so the module is loaded and its
+ * record made once, and a failed load (offline before the chunk was ever fetched) can be retried.
+ */
 export interface Container {
   readonly cfg: Cfg;
   readonly ports: Ports;
@@ -81,7 +91,7 @@ export interface Container {
   readonly loginService: LoginService;
 }
 
-type Factories = { [K in keyof Container]: (c: Container) => Container[K] };
+type Factories = LazyFactories<Container>;
 
 export function createContainer(deps: ContainerDeps, overrides: Partial<Factories> = {}): Container {
   const factories: Factories = {
@@ -165,16 +175,5 @@ export function createContainer(deps: ContainerDeps, overrides: Partial<Factorie
     ...overrides,
   } as Factories;
 
-  const made = new Map<keyof Container, unknown>();
-  const container = {} as Container;
-  for (const name of Object.keys(factories) as (keyof Container)[]) {
-    Object.defineProperty(container, name, {
-      enumerable: true,
-      get() {
-        if (!made.has(name)) made.set(name, factories[name](container));
-        return made.get(name);
-      },
-    });
-  }
-  return container;
+  return lazyServices<Container>(factories);
 }
