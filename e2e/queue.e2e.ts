@@ -17,7 +17,7 @@ const POSITION = { latitude: 41.6488, longitude: -0.8891 };
 type Seam = Window & { __halvoran?: Container };
 
 async function appReady(page: Page) {
-  await page.waitForFunction(() => (window as Seam).__halvoran?.servicioDB.isOpen() === true);
+  await page.waitForFunction(async () => (await (window as Seam).__halvoran?.transport())?.servicioDB.isOpen() === true);
 }
 
 /** Signs in through the account operation and keeps the session as the login sequence does. */
@@ -38,14 +38,14 @@ async function signIn(page: Page) {
 
 const queuedRows = (page: Page) =>
   page.evaluate(async (owner) => {
-    const rows = await (window as Seam).__halvoran!.servicioDB.pendingRowsFor(owner);
+    const rows = await (await (window as Seam).__halvoran!.transport()).servicioDB.pendingRowsFor(owner);
     return rows.map((row) => row.action);
   }, DRIVER);
 
 /** Moves the page's clock on and waits for a replay it started to end. */
 async function runFor(page: Page, ms: number) {
   await page.clock.runFor(ms);
-  await page.evaluate(() => (window as Seam).__halvoran!.servicioTimer.whenIdle());
+  await page.evaluate(async () => (await (window as Seam).__halvoran!.transport()).servicioTimer.whenIdle());
 }
 
 test('rows queued offline survive a reload and reach the server once, one period after the timer starts', async ({ page, context, sim }) => {
@@ -61,7 +61,7 @@ test('rows queued offline survive a reload and reach the server once, one period
   await context.setOffline(true);
   await page.evaluate(
     async ({ stop, transport }) => {
-      const c = (window as Seam).__halvoran!;
+      const c = await (window as Seam).__halvoran!.transport();
       await c.servicioDB.setActive({ Id: transport, TrailerPlate: 'R1234FZ', TrackActivities: [] });
       const stored = await c.servicioDB.savePendingInformation({
         idElement: stop,
@@ -84,14 +84,14 @@ test('rows queued offline survive a reload and reach the server once, one period
   await signIn(page);
   expect(await queuedRows(page)).toEqual([0, 6]);
   const queuedAt = await page.evaluate(async (owner) => {
-    const [row] = await (window as Seam).__halvoran!.servicioDB.pendingRowsFor(owner);
+    const [row] = await (await (window as Seam).__halvoran!.transport()).servicioDB.pendingRowsFor(owner);
     return row.dateInserted;
   }, DRIVER);
 
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(now + 1000);
-  const ids = await page.evaluate(() => {
-    const timer = (window as Seam).__halvoran!.servicioTimer;
+  const ids = await page.evaluate(async () => {
+    const timer = (await (window as Seam).__halvoran!.transport()).servicioTimer;
     return [timer.activaBBDD(), timer.activaBBDD()];
   });
   expect(ids[0]).toBe(ids[1]);
@@ -135,7 +135,7 @@ test('a tick while offline sends nothing; the next one online sends the row once
   await appReady(page);
   await signIn(page);
   await page.evaluate(async (stop) => {
-    await (window as Seam).__halvoran!.servicioDB.savePendingInformation({
+    await (await (window as Seam).__halvoran!.transport()).servicioDB.savePendingInformation({
       idElement: stop,
       idParent: 0,
       entity: 'TrackTransport',
@@ -144,7 +144,7 @@ test('a tick while offline sends nothing; the next one online sends the row once
     });
   }, STOP);
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-  await page.evaluate(() => (window as Seam).__halvoran!.servicioTimer.activaBBDD());
+  await page.evaluate(async () => (await (window as Seam).__halvoran!.transport()).servicioTimer.activaBBDD());
 
   await context.setOffline(true);
   await runFor(page, PERIOD);

@@ -12,25 +12,21 @@ import type { FormDialogs } from './common/helpers/formDialogs';
 import type { InputDialogs } from './common/helpers/inputDialogs';
 import { createAppExit } from './common/helpers/appExit';
 import { ControllerCache } from './common/helpers/controllerCache';
-import { DeviceHelper } from './common/helpers/deviceHelper';
 import { createHalvoranAPIService, type HalvoranAPIService } from './common/services/HalvoranAPI';
 import { CarrierService } from './common/services/carrierService';
 import { CollectionService } from './common/services/collectionService';
 import { CredencialesService } from './common/services/credencialesService';
 import { GcmService } from './common/services/gcmService';
-import { GeolocationService } from './common/services/geolocationService';
 import { GoogleLoginService } from './common/services/googleLoginService';
 import { IdiomaService } from './common/services/idiomaService';
 import { createRuntimeState, type RuntimeState } from './common/services/runtimeState';
-import { ServicioDB, queueOwner } from './common/services/servicioDB';
 import { UsuariosServicio } from './common/services/usuariosServicio';
 import { ServicioPerfil } from './common/services/servicioPerfil';
-import { ServicioTransportes } from './common/services/servicioTransportes';
-import { ServicioTimer } from './common/services/servicioTimer';
 import { UtilService } from './common/services/utilService';
 import { PelmoraApp } from './pelmoraApp';
 import { LoginService } from './estados/login/loginService';
-import { type Factories as LazyFactories, lazyServices } from './registries/lazy';
+import { type Factories as LazyFactories, lazyServices, onFirstUse } from './registries/lazy';
+import type { TransportServices } from './registries/transport';
 
 export interface ContainerDeps {
   cfg: Cfg;
@@ -69,13 +65,10 @@ export interface Container {
   readonly idiomaService: IdiomaService;
   readonly usuariosServicio: UsuariosServicio;
   readonly servicioPerfil: ServicioPerfil;
-  readonly servicioTransportes: ServicioTransportes;
   readonly collectionService: CollectionService;
   readonly carrierService: CarrierService;
-  readonly servicioDB: ServicioDB;
-  readonly servicioTimer: ServicioTimer;
-  readonly geolocationService: GeolocationService;
-  readonly deviceHelper: DeviceHelper;
+  /** Transport and device: servicioTransportes, servicioDB, servicioTimer, geolocationService, deviceHelper. */
+  readonly transport: () => Promise<TransportServices>;
   readonly uiHelper: UiHelper;
   /** The input dialogs, loaded on first use (their code is not part of the first screen). */
   readonly inputDialogs: Promise<InputDialogs>;
@@ -119,51 +112,27 @@ export function createContainer(deps: ContainerDeps, overrides: Partial<Factorie
     googleLoginService: (c) => new GoogleLoginService(c.ports.googleSignIn),
     idiomaService: (c) => new IdiomaService(c.cfg, c.ports.keyValue, c.ports.deviceLanguage, c.translation),
     usuariosServicio: (c) =>
-      new UsuariosServicio(c.cfg, c.halvoranAPIService, c.utilService, c.deviceHelper),
+      new UsuariosServicio(c.cfg, c.halvoranAPIService, c.utilService, () => c.transport().then((t) => t.deviceHelper)),
     servicioPerfil: (c) => new ServicioPerfil(c.halvoranAPIService, c.utilService),
-    servicioTransportes: (c) => new ServicioTransportes(c.halvoranAPIService, c.utilService),
     collectionService: (c) => new CollectionService(c.halvoranAPIService.common, c.utilService),
     carrierService: (c) => new CarrierService(c.halvoranAPIService.carrier, c.utilService),
-    servicioDB: (c) => new ServicioDB(c.ports.sqlDatabase, () => queueOwner(c.credencialesService.getLoginToken())),
-    servicioTimer: (c) =>
-      new ServicioTimer(c.cfg, {
-        db: () => c.servicioDB,
-        transportes: () => c.servicioTransportes,
-        network: c.ports.network,
-        owner: () => queueOwner(c.credencialesService.getLoginToken()),
-      }),
-    geolocationService: (c) =>
-      new GeolocationService(c.cfg, c.ports, {
-        store: () => c.servicioDB,
-        sender: () => c.servicioTransportes,
-        session: () => c.credencialesService,
-        translate: (key) => c.uiHelper.getTranslation(key),
-      }),
-    deviceHelper: (c) =>
-      new DeviceHelper(c.cfg, c.ports, {
-        util: c.utilService,
-        session: () => c.credencialesService,
-        positioning: () => c.geolocationService,
-        checkVersion: (sistema, versionCode) =>
-          c.utilService.http.getResponseData(c.halvoranAPIService.account.checkVersion({ sistema, versionCode })),
-        translate: (key) => c.uiHelper.getTranslation(key),
-      }),
+    transport: (c) => onFirstUse(() => import('./registries/transport').then((m) => m.createTransportServices(c))),
     uiHelper: (c) =>
       new UiHelper(c.translation, c.dialogHost, c.uiDevice, { inputs: () => c.inputDialogs, forms: () => c.formDialogs }),
     inputDialogs: (c) =>
       import('./common/helpers/inputDialogs').then(({ InputDialogs }) => new InputDialogs(c.uiHelper, c.dialogHost, c.utilService)),
     formDialogs: (c) =>
-      import('./common/helpers/formDialogs').then(({ FormDialogs }) => new FormDialogs({
+      Promise.all([import('./common/helpers/formDialogs'), c.transport()]).then(([{ FormDialogs }, t]) => new FormDialogs({
         texts: c.uiHelper,
         confirm: (bodyKey, headingKey, fields) => c.uiHelper.showLocalizedVariableTitleMessagePopup(bodyKey, headingKey, fields),
         host: c.dialogHost,
         session: c.credencialesService,
         idioma: c.idiomaService,
-        transportes: c.servicioTransportes,
+        transportes: t.servicioTransportes,
         usuarios: c.usuariosServicio,
       })),
     uiDevice: (c) => ({
-      storePage: c.deviceHelper,
+      storePage: { abrirTiendaAplicaciones: () => c.transport().then((t) => t.deviceHelper.abrirTiendaAplicaciones()) },
       links: { abrirEnlace: (url) => c.ports.browser.open(url) },
       appExit: createAppExit(c.ports, () => c.uiHelper.getTranslation('login.aplicacionFinalizada')),
     }),

@@ -37,7 +37,10 @@ export class PelmoraApp {
     const isAndroid = ports.platform.name() === cfg.ANDROID_LABEL;
     await ports.screenCapture.allow().catch(() => console.error('Screen capture setting failed'));
     this.installBackButton();
-    await this.c.servicioDB.init().catch(() => console.error('Local database could not be opened'));
+    await this.c
+      .transport()
+      .then(({ servicioDB }) => servicioDB.init())
+      .catch(() => console.error('Local database could not be opened'));
     // What the screens' start steps need is there; the rest (push permission on iOS) may wait for the user.
     this.markReady();
     if (ports.keyboard.present) {
@@ -110,10 +113,11 @@ export class PelmoraApp {
    */
   async doLogout(): Promise<void> {
     const { cfg, ports, runtime } = this.c;
-    await this.c.geolocationService.stopPositioning().catch(() => undefined);
+    const transport = await this.c.transport().catch(() => null);
+    await transport?.geolocationService.stopPositioning().catch(() => undefined);
     const platformId = ports.platform.name() === cfg.ANDROID_LABEL ? cfg.ANDROID_ID : cfg.IOS_ID;
     for (const flag of LOADER_DRIVER_FLAGS) runtime[flag] = false;
-    await this.c.servicioDB.clearLoaderActivities().catch(() => console.error('Loader list cache could not be cleared'));
+    await transport?.servicioDB.clearLoaderActivities().catch(() => console.error('Loader list cache could not be cleared'));
     if (await ports.network.isOnline().catch(() => false)) {
       let token: string | null = null;
       try {

@@ -103,7 +103,7 @@ describe('stop events change the transport the driver reads back', () => {
 describe('documents a warehouse asks the driver to sign', () => {
   it('each signature removes the document from that driver\'s list until none is left', async () => {
     const app = await signedIn(FZR);
-    const transport = app.c.halvoranAPIService.transport;
+    const transport = app.c.halvoranAPITransportService;
     const required = async (userId: string) => (await transport.getDocumentRequired({ userId, locationId: 101, culture: 'en' })).data;
     const signDocument = (DocumentId: number) =>
       transport.signInDocument({ DocumentId, UserId: FZR, LocationId: 101, SignatureBase64: 'iVBORw0K', culture: 'en' });
@@ -130,7 +130,7 @@ describe('documents a warehouse asks the driver to sign', () => {
     ['a signature without image', { DocumentId: 501, LocationId: 101, SignatureBase64: '' }, false],
   ])('refuses %s with 400', async (_case, body, signFirst) => {
     const app = await signedIn(FZR);
-    const transport = app.c.halvoranAPIService.transport;
+    const transport = app.c.halvoranAPITransportService;
     if (signFirst) await transport.signInDocument({ ...body, UserId: FZR, culture: 'en' });
     expect(await statusOf(transport.signInDocument({ ...body, UserId: FZR, culture: 'en' }, { silent: true }))).toBe(400);
   });
@@ -172,7 +172,7 @@ describe('every operation of the family is answered', () => {
     const app = await signedIn(FZR);
     const direct = createFamily(app.c.halvoranAPIService.caller, transportDirectOperations);
     const families = [
-      [app.c.halvoranAPIService.transport, Object.keys(transportOperations)],
+      [app.c.halvoranAPITransportService, Object.keys(transportOperations)],
       [direct, Object.keys(transportDirectOperations)],
     ] as const;
     const missing: string[] = [];

@@ -8,6 +8,7 @@ import { createRouter, createMemoryHistory } from '@ionic/vue-router';
 import type { RouteRecordRaw } from 'vue-router';
 import { buildCFG } from '../../src/config/cfg';
 import { type Container, createContainer } from '../../src/container';
+import type { TransportServices } from '../../src/registries/transport';
 import type { NavManagerLike } from '../../src/common/helpers/stateHelper';
 import { appRoutes, startOnLogin } from '../../src/router';
 import { type Sim, createSim, faultResponse } from '../../sim/sim';
@@ -56,8 +57,11 @@ function stubbedRoutes(): RouteRecordRaw[] {
   return appRoutes().map((route) => ('component' in route && route.component ? { ...route, component: stub } : route)) as RouteRecordRaw[];
 }
 
+/** The core and the transport registry in one record: tests name any service directly. */
+export type TestContainer = Container & TransportServices;
+
 export interface TestApp {
-  c: Container;
+  c: TestContainer;
   host: ScriptedDialogHost;
   ports: TestPorts;
   /** Lets pending promises and navigations run. */
@@ -70,6 +74,15 @@ export interface TestAppOptions extends TestPortOptions {
   overrides?: Parameters<typeof createContainer>[1];
 }
 
+/** The core's services, then the registry's, as one record; both keep making their services on first use. */
+function withRegistry<R extends object>(core: Container, registry: R): Container & R {
+  const merged = Object.create(core) as Container & R;
+  for (const name of Object.keys(registry)) {
+    Object.defineProperty(merged, name, { enumerable: true, get: () => registry[name as keyof R] });
+  }
+  return merged;
+}
+
 /** The application's services over test ports, the scripted dialog host and a memory router. */
 export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
   const cfg = buildCFG(options.environment ?? 'PRO', { urlBase: TEST_API_BASE });
@@ -80,10 +93,11 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const app = createApp({ render: () => null });
   app.use(router);
   const navManager = app.runWithContext(() => inject<NavManagerLike>('navManager'));
-  const c = createContainer(
+  const core = createContainer(
     { cfg, ports, router, dialogHost: host, appBase: TEST_APP_BASE, navManager, http: axios.create() },
     options.overrides,
   );
+  const c = withRegistry(core, await core.transport());
   void c.stateHelper; // tracks navigation from the first one on
   await c.credencialesService.load();
   await router.push('/');

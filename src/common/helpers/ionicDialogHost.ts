@@ -1,7 +1,9 @@
-import { loadingController, modalController, toastController } from '@ionic/vue';
 import { markRaw } from 'vue';
-import DialogCard from '../components/DialogCard.vue';
 import { type DialogHost, type DialogSpec, type ToastDuration, createDialogSession } from './dialogHost';
+
+/** Ionic's overlay elements load with the first dialog, toast or busy indicator. */
+const overlays = () => import('./ionicOverlays');
+const dialogCard = () => import('../components/DialogCard.vue').then((module) => module.default);
 
 const TOAST_MS: Record<ToastDuration, number> = { short: 2000, long: 3500 };
 
@@ -17,9 +19,10 @@ export function createIonicDialogHost(): DialogHost {
   let busyWanted = false;
 
   const toast = (message: string, duration: ToastDuration = 'long') => {
-    void toastController
-      .create({ message, duration: TOAST_MS[duration], position: 'middle' })
-      .then((t) => t.present());
+    void overlays()
+      .then(({ toastController }) => toastController.create({ message, duration: TOAST_MS[duration], position: 'middle' }))
+      .then((t) => t.present())
+      .catch(() => console.error('A message could not be shown'));
   };
 
   /** A form dialog of ours, or the card drawn by DialogCard, in a modal. */
@@ -43,8 +46,11 @@ export function createIonicDialogHost(): DialogHost {
             void modal.dismiss();
           },
         };
+    const { modalController, vueDelegate } = await overlays();
+    const component = spec.component ?? (await dialogCard());
     const modal = await modalController.create({
-      component: markRaw(spec.component ?? DialogCard) as never,
+      component: markRaw(component) as never,
+      delegate: vueDelegate as never,
       cssClass: spec.component ? spec.cssClass : ['dialog-card-modal', spec.cssClass ?? ''].filter(Boolean),
       backdropDismiss: !!spec.component,
       componentProps: props,
@@ -62,7 +68,7 @@ export function createIonicDialogHost(): DialogHost {
 
   async function openAlert(spec: DialogSpec): Promise<unknown> {
     const session = createDialogSession(toast);
-    const { alertController } = await import('./ionicAlert');
+    const { alertController } = await overlays();
     const alert = await alertController.create({
       header: spec.title || undefined,
       subHeader: spec.subTitle || undefined,
@@ -104,7 +110,8 @@ export function createIonicDialogHost(): DialogHost {
       busyWanted = true;
       if (busy || creating) return;
       creating = true;
-      void loadingController.create({ spinner: 'crescent' }).then(async (element) => {
+      void overlays().then(async ({ loadingController }) => {
+        const element = await loadingController.create({ spinner: 'crescent' });
         creating = false;
         busy = element;
         await element.present();
@@ -112,6 +119,9 @@ export function createIonicDialogHost(): DialogHost {
         void element.onDidDismiss().then(() => {
           if (busy === element) busy = null;
         });
+      }).catch(() => {
+        creating = false;
+        console.error('The busy indicator could not be shown');
       });
     },
     hideBusy() {

@@ -1,6 +1,6 @@
 import type { AxiosResponse } from 'axios';
-import type { HalvoranAPIService } from './HalvoranAPI';
-import { type CallOptions, type OperationArgs, createFamily } from './HalvoranAPI/operations';
+import type { HalvoranAPITransportService } from './HalvoranAPI';
+import { type CallOptions, type OperationArgs, type OperationCaller, createFamily } from './HalvoranAPI/operations';
 import { transportDirectOperations } from './HalvoranAPI/transport/transportDirectOperations';
 import type { CompanyEcmr, Ecmr, EcmrSignRecord } from './records/ecmr';
 import {
@@ -79,6 +79,12 @@ function emptyText(value: unknown): unknown {
   return value === null || value === undefined || value === 0 || value === false || value === '' ? '' : value;
 }
 
+/** The transport family and the caller its direct operations go through. */
+export interface TransportApi {
+  transport: HalvoranAPITransportService;
+  caller: OperationCaller;
+}
+
 /**
  * The one way screens and services reach the transport side of the server. Wrappers resolve to
  * the reply body; the direct calls resolve to the whole response. A failure always rejects with
@@ -88,7 +94,7 @@ export class ServicioTransportes {
   private readonly direct;
 
   constructor(
-    private readonly api: HalvoranAPIService,
+    private readonly api: TransportApi,
     private readonly util: UtilService,
   ) {
     this.direct = createFamily(api.caller, transportDirectOperations);

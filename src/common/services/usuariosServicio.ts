@@ -44,7 +44,7 @@ export class UsuariosServicio {
     private readonly cfg: Pick<Cfg, 'TIPOS_LOGIN'>,
     private readonly api: HalvoranAPIService,
     private readonly util: UtilService,
-    private readonly device: DeviceReportSource,
+    private readonly device: () => Promise<DeviceReportSource>,
   ) {}
 
   /** Signs in by password ("login") or Google ("google"); any other kind sends nothing. */
@@ -95,7 +95,7 @@ export class UsuariosServicio {
 
   /** Builds the device report, then posts it (silently: the caller only logs a failure). */
   async enviarInformacionDispositivo(): Promise<unknown> {
-    const report = await this.device.obtenerInformacionDispositivo();
+    const report = await (await this.device()).obtenerInformacionDispositivo();
     return this.data(this.api.account.sendUserInformation({ report }));
   }
 

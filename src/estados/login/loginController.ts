@@ -119,7 +119,7 @@ export class LoginController implements ScreenController {
   /** The version check; a failure is logged and counts as no answer. */
   private async checkVersion(): Promise<unknown> {
     try {
-      return await this.c.deviceHelper.comprobarVersionAplicacion();
+      return await (await this.c.transport()).deviceHelper.comprobarVersionAplicacion();
     } catch (failure) {
       console.error(`Version check failed: ${statusOf(failure)}`);
       return undefined;
@@ -129,7 +129,7 @@ export class LoginController implements ScreenController {
   /** The device's truck-plate binding and, with one, the drivers of its carrier. */
   private async loadBinding(): Promise<void> {
     const { c } = this;
-    const binding = (await c.servicioDB.getTruckplateDriver()) ?? null;
+    const binding = (await (await c.transport()).servicioDB.getTruckplateDriver()) ?? null;
     this.fields.objDataDB = binding;
     c.runtime.objDataDB = binding;
     if (!binding) return;
@@ -161,7 +161,7 @@ export class LoginController implements ScreenController {
     // Entries queued offline are replayed for the session the device still holds, whatever its role.
     if (session.userIsDriver() || !isNullOrEmpty(session.getLoginToken().access_token)) {
       try {
-        c.servicioTimer.activaBBDD();
+        (await c.transport()).servicioTimer.activaBBDD();
       } catch (failure) {
         console.error(`Replay timer could not be started: ${statusOf(failure)}`);
       }

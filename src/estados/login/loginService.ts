@@ -19,10 +19,7 @@ export type LoginServiceNeeds = Pick<
   | 'usuariosServicio'
   | 'credencialesService'
   | 'googleLoginService'
-  | 'servicioTransportes'
-  | 'servicioDB'
-  | 'geolocationService'
-  | 'servicioTimer'
+  | 'transport'
   | 'stateHelper'
 >;
 
@@ -151,14 +148,14 @@ export class LoginService {
       .enviarInformacionDispositivo()
       .catch((failure) => console.error(`Device report not sent: ${statusOf(failure)}`));
     // Every user may have queued entries offline, not only drivers.
-    this.startReplayTimer();
+    void this.startReplayTimer();
     if (session.userIsDriver()) void this.followActiveTransport();
     return perfil;
   }
 
-  private startReplayTimer(): void {
+  private async startReplayTimer(): Promise<void> {
     try {
-      this.c.servicioTimer.activaBBDD();
+      (await this.c.transport()).servicioTimer.activaBBDD();
     } catch (failure) {
       console.error(`Replay timer could not be started: ${statusOf(failure)}`);
     }
@@ -167,10 +164,11 @@ export class LoginService {
   /** Caches the driver's active transport and starts background positioning on it. */
   private async followActiveTransport(): Promise<void> {
     try {
-      const transport = await this.c.servicioTransportes.getActiveTransport();
+      const { servicioTransportes, servicioDB, geolocationService } = await this.c.transport();
+      const transport = await servicioTransportes.getActiveTransport();
       if (!isTransport(transport)) return;
-      await this.c.servicioDB.setActive(transport);
-      await this.c.geolocationService.startPositioning();
+      await servicioDB.setActive(transport);
+      await geolocationService.startPositioning();
     } catch (failure) {
       console.error(`Active transport not followed: ${statusOf(failure)}`);
     }

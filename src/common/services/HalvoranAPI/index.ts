@@ -6,7 +6,6 @@ import { carrierOperations } from './carrier/carrierOperations';
 import { commonOperations } from './common/commonOperations';
 import { messageOperations } from './message/messageOperations';
 import { type FamilyService, OperationCaller, createFamily } from './operations';
-import { transportOperations } from './transport/transportOperations';
 import { warehouseOperations } from './warehouse/warehouseOperations';
 import { zavellaOperations } from './zavella/zavellaOperations';
 
@@ -14,17 +13,20 @@ export type HalvoranAPIAccountService = FamilyService<typeof accountOperations>;
 export type HalvoranAPICarrierService = FamilyService<typeof carrierOperations>;
 export type HalvoranAPICommonService = FamilyService<typeof commonOperations>;
 export type HalvoranAPIMessageService = FamilyService<typeof messageOperations>;
-export type HalvoranAPITransportService = FamilyService<typeof transportOperations>;
+export type HalvoranAPITransportService = FamilyService<typeof import('./transport/transportOperations').transportOperations>;
 export type HalvoranAPIWarehouseService = FamilyService<typeof warehouseOperations>;
 export type HalvoranAPIZavellaService = FamilyService<typeof zavellaOperations>;
 
-/** The root client: one field per server family. */
+/**
+ * The root client: the families the first screen and the catalogue need, and the generic caller.
+ * The other families (transport, warehouse, Zavella) are made over the same caller by their
+ * subsystem's registry (src/registries/), so their tables load with the screens that use them.
+ */
 export interface HalvoranAPIService {
   account: HalvoranAPIAccountService;
   carrier: HalvoranAPICarrierService;
   common: HalvoranAPICommonService;
   message: HalvoranAPIMessageService;
-  transport: HalvoranAPITransportService;
   warehouse: HalvoranAPIWarehouseService;
   zavella: HalvoranAPIZavellaService;
   /** The generic caller behind every family. */
@@ -38,7 +40,6 @@ export function createHalvoranAPIService(cfg: Cfg, http: AxiosInstance, util: Ut
     carrier: createFamily(caller, carrierOperations),
     common: createFamily(caller, commonOperations),
     message: createFamily(caller, messageOperations),
-    transport: createFamily(caller, transportOperations),
     warehouse: createFamily(caller, warehouseOperations),
     zavella: createFamily(caller, zavellaOperations),
     caller,
