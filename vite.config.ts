@@ -1,6 +1,7 @@
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { ionicSplit } from './scripts/ionicSplit.mjs';
 import { isEnvironmentName, resolveEnvironmentUrls } from './src/config/environments';
 
 // The environment is chosen at build time; an unknown name stops the build.
@@ -11,7 +12,7 @@ if (!isEnvironmentName(environment)) {
 
 export default defineConfig({
   base: '/',
-  plugins: [vue()],
+  plugins: [vue(), ionicSplit()],
   define: {
     __HALVORAN_ENV__: JSON.stringify(environment),
     __HALVORAN_URL_BASE__: JSON.stringify(resolveEnvironmentUrls(process.env)[environment]),
