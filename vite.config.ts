@@ -1,6 +1,7 @@
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
+import { chunkList } from './scripts/chunkList.mjs';
 import { ionicSplit } from './scripts/ionicSplit.mjs';
 import { isEnvironmentName, resolveEnvironmentUrls } from './src/config/environments';
 
@@ -12,7 +13,7 @@ if (!isEnvironmentName(environment)) {
 
 export default defineConfig({
   base: '/',
-  plugins: [vue(), ionicSplit()],
+  plugins: [vue(), ionicSplit(), chunkList()],
   define: {
     __HALVORAN_ENV__: JSON.stringify(environment),
     __HALVORAN_URL_BASE__: JSON.stringify(resolveEnvironmentUrls(process.env)[environment]),

@@ -16,6 +16,10 @@ async function openLogin(page: Page) {
   await page.goto('/');
   await expect(page).toHaveURL(/\/app\/login$/);
   await expect(usernameField(page)).toBeVisible();
+  // The start's version check has been answered: what the tests count begins after it.
+  await page.waitForFunction(() =>
+    performance.getEntriesByType('resource').some((entry) => entry.name.includes('Account/CheckVersion') && (entry as PerformanceResourceTiming).responseEnd > 0),
+  );
 }
 
 async function signIn(page: Page, username: string, password: string) {

@@ -17,7 +17,8 @@ const POSITION = { latitude: 41.6488, longitude: -0.8891 };
 type Seam = Window & { __halvoran?: Container };
 
 async function appReady(page: Page) {
-  await page.waitForFunction(async () => (await (window as Seam).__halvoran?.transport())?.servicioDB.isOpen() === true);
+  await page.waitForFunction(() => !!(window as Seam).__halvoran);
+  await page.evaluate(() => (window as Seam).__halvoran!.pelmoraApp.whenReady());
 }
 
 /** Signs in through the account operation and keeps the session as the login sequence does. */

@@ -9,7 +9,8 @@ import type { NavManagerLike } from './common/helpers/stateHelper';
 import { buildCFG } from './config/cfg';
 import { createContainer } from './container';
 import { choosePorts } from './platform';
-import { createAppRouter, startOnLogin } from './router';
+import { prefetchChunks } from './prefetch';
+import { createAppRouter, openErrorOnFailedScreen, startOnLogin } from './router';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -49,13 +50,45 @@ async function start() {
   // End-to-end seam: outside production the suite drives the services through the container.
   if (__HALVORAN_ENV__ !== 'PRO') (window as unknown as { __halvoran?: typeof container }).__halvoran = container;
   app.use(I18NextVue, { i18next: container.translation.i18n });
+  openErrorOnFailedScreen(router, (from) =>
+    container.stateHelper.go('app.error', { estadoAnterior: from, mensaje: container.translation.instant('error.offline') }),
+  );
 
+  // The language is chosen and its locale file requested first, beside the rest of the start, so
+  // the first screen shows its texts at its first paint. A file that fails routes to the error
+  // screen through the interceptor; the application still mounts to show it.
+  const language = container.idiomaService
+    .chooseAtStart()
+    .catch(() => console.error('Interface language could not be loaded'));
   await container.credencialesService.load();
   await router.isReady();
+  await language;
   app.mount('#app');
-  // The language is chosen once the screens can show a failure to load its file.
-  container.idiomaService.chooseAtStart().catch(() => console.error('Interface language could not be loaded'));
-  await container.pelmoraApp.readyStep();
+  // The database engine waits until the first screen is on the display.
+  const painted = firstScreenPainted();
+  await container.pelmoraApp.readyStep(painted);
+  await painted;
+  void prefetchChunks();
+}
+
+/** The screen on display, once Ionic has drawn every element of it. */
+function screenDrawn(): boolean {
+  const shown = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+  const screen = shown[shown.length - 1];
+  if (!screen) return false;
+  return [...screen.querySelectorAll('*')].every((element) => !element.tagName.startsWith('ION-') || element.classList.contains('hydrated'));
+}
+
+/** Resolves after the frame that first shows the screen drawn (or after two seconds, whatever happened). */
+function firstScreenPainted(): Promise<void> {
+  return new Promise((resolve) => {
+    const started = performance.now();
+    const look = () => {
+      if (screenDrawn() || performance.now() - started > 2000) setTimeout(resolve, 0);
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
 }
 
 void start();

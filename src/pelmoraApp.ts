@@ -29,14 +29,18 @@ export class PelmoraApp {
     return !this.c.stateHelper.currentData()?.hideMenuButton;
   }
 
-  /** Runs once, when the platform reports ready. */
-  async readyStep(): Promise<void> {
+  /**
+   * Runs once, when the platform reports ready. The database is opened once `painted` settles,
+   * so its engine is never on the way to the first screen's paint.
+   */
+  async readyStep(painted: Promise<void> = Promise.resolve()): Promise<void> {
     if (this.readied) return;
     this.readied = true;
     const { ports, cfg } = this.c;
     const isAndroid = ports.platform.name() === cfg.ANDROID_LABEL;
     await ports.screenCapture.allow().catch(() => console.error('Screen capture setting failed'));
     this.installBackButton();
+    await painted;
     await this.c
       .transport()
       .then(({ servicioDB }) => servicioDB.init())

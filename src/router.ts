@@ -25,3 +25,16 @@ export function startOnLogin(router: Router): void {
     return to.name === 'app.login' ? true : { name: 'app.login', replace: true };
   });
 }
+
+/**
+ * A screen whose code cannot be loaded (offline before it was ever fetched, or a server error)
+ * opens the error screen with the offline message instead of leaving the page as it was. When
+ * the error screen itself cannot load there is nothing better to show: it is only logged.
+ */
+export function openErrorOnFailedScreen(router: Router, openError: (from: string) => unknown): void {
+  router.onError((failure: unknown, to: RouteLocationNormalized) => {
+    console.error(`Screen ${String(to.name)} could not be opened`, failure instanceof Error ? failure.message : '');
+    if (to.name === 'app.error') return;
+    void openError(String(router.currentRoute.value.name ?? 'app.login'));
+  });
+}

@@ -20,6 +20,7 @@ export type LoginServiceNeeds = Pick<
   | 'credencialesService'
   | 'googleLoginService'
   | 'transport'
+  | 'pelmoraApp'
   | 'stateHelper'
 >;
 
@@ -155,6 +156,8 @@ export class LoginService {
 
   private async startReplayTimer(): Promise<void> {
     try {
+      // The queue lives in the device's database, which the ready step opens.
+      await this.c.pelmoraApp.whenReady();
       (await this.c.transport()).servicioTimer.activaBBDD();
     } catch (failure) {
       console.error(`Replay timer could not be started: ${statusOf(failure)}`);
@@ -167,6 +170,7 @@ export class LoginService {
       const { servicioTransportes, servicioDB, geolocationService } = await this.c.transport();
       const transport = await servicioTransportes.getActiveTransport();
       if (!isTransport(transport)) return;
+      await this.c.pelmoraApp.whenReady();
       await servicioDB.setActive(transport);
       await geolocationService.startPositioning();
     } catch (failure) {
