@@ -66,9 +66,8 @@ async function start() {
   app.mount('#app');
   // The database engine waits until the first screen is on the display.
   const painted = firstScreenPainted();
+  void painted.then(() => prefetchChunks());
   await container.pelmoraApp.readyStep(painted);
-  await painted;
-  void prefetchChunks();
 }
 
 /** The screen on display, once Ionic has drawn every element of it. */

@@ -2,7 +2,9 @@
 export const CHUNK_LIST_ID = 'halvoran-chunks';
 
 export interface PrefetchEnv {
-  document: Pick<Document, 'getElementById' | 'baseURI'>;
+  document: Pick<Document, 'getElementById'>;
+  /** The application's base address (the build's files are under it, whatever screen is shown). */
+  base: string;
   fetch: (url: string, init?: RequestInit) => Promise<Pick<Response, 'ok' | 'arrayBuffer'>>;
   /** Runs the callback when the device is idle. */
   idle: (callback: () => void) => void;
@@ -13,6 +15,7 @@ export interface PrefetchEnv {
 function browserEnv(): PrefetchEnv {
   return {
     document,
+    base: new URL(import.meta.env.BASE_URL, location.origin).href,
     fetch: (url, init) => fetch(url, init),
     idle: (callback) =>
       typeof requestIdleCallback === 'function' ? requestIdleCallback(() => callback(), { timeout: 2000 }) : setTimeout(callback, 50),
@@ -21,7 +24,7 @@ function browserEnv(): PrefetchEnv {
 }
 
 /** The build's files the page has not fetched yet, as absolute addresses. */
-export function filesToFetch(env: Pick<PrefetchEnv, 'document' | 'loaded'>): string[] {
+export function filesToFetch(env: Pick<PrefetchEnv, 'document' | 'base' | 'loaded'>): string[] {
   const element = env.document.getElementById(CHUNK_LIST_ID);
   if (!element?.textContent) return [];
   let names: unknown;
@@ -34,7 +37,7 @@ export function filesToFetch(env: Pick<PrefetchEnv, 'document' | 'loaded'>): str
   const loaded = new Set(env.loaded());
   return names
     .filter((name): name is string => typeof name === 'string' && /^assets\/[\w.-]+$/.test(name))
-    .map((name) => new URL(name, env.document.baseURI).href)
+    .map((name) => new URL(name, env.base).href)
     .filter((url) => !loaded.has(url));
 }
 
@@ -52,8 +55,9 @@ export async function prefetchChunks(env: PrefetchEnv = browserEnv()): Promise<n
       // Reading the body is what puts the whole file into the cache.
       if (response.ok) await response.arrayBuffer();
       fetched += 1;
-    } catch {
+    } catch (failure) {
       // Offline or a failed file: the screen will load it when it is opened.
+      console.info(`Prefetch stopped at ${url}: ${failure instanceof Error ? failure.message : String(failure)}`);
       return fetched;
     }
   }

@@ -1,6 +1,6 @@
 import { createMemoryHistory, createRouter } from '@ionic/vue-router';
-import { describe, expect, it } from 'vitest';
-import { appRoutes, startOnLogin } from './router';
+import { describe, expect, it, vi } from 'vitest';
+import { appRoutes, openErrorOnFailedScreen, startOnLogin } from './router';
 
 const stub = { render: () => null };
 
@@ -33,5 +33,35 @@ describe('start-up', () => {
   it('gives every state one unique path', () => {
     const paths = appRoutes().map((r) => r.path);
     expect(new Set(paths).size).toBe(paths.length);
+  });
+});
+
+describe('a screen whose code cannot be loaded', () => {
+  const unreachable = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+
+  async function routerWith(failing: string) {
+    const routes = appRoutes().map((r) =>
+      'component' in r && r.component ? { ...r, component: r.name === failing ? unreachable : stub } : r,
+    );
+    const router = createRouter({ history: createMemoryHistory(), routes: routes as never });
+    const openError = vi.fn();
+    openErrorOnFailedScreen(router, openError);
+    await router.push('/app/login');
+    return { router, openError };
+  }
+
+  it('opens the error screen, named after the screen still shown', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { router, openError } = await routerWith('app.recuperarContrasena');
+    await router.push('/app/recuperarContrasena').catch(() => undefined);
+    expect(openError).toHaveBeenCalledWith('app.login');
+    expect(router.currentRoute.value.name).toBe('app.login');
+  });
+
+  it('does not try again when the error screen itself cannot be loaded', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { router, openError } = await routerWith('app.error');
+    await router.push('/app/error/app.login').catch(() => undefined);
+    expect(openError).not.toHaveBeenCalled();
   });
 });
