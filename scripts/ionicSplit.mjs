@@ -11,6 +11,8 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
 const PREFIX = 'virtual:ionic-component/';
+/** Hand-written wrappers that need nothing of the library but its configuration. */
+const HAND_WRITTEN = new Set(['IonIcon']);
 const RESOLVED = '\0' + PREFIX;
 
 /** The wrappers in @ionic/vue's bundle: name → { factory, element module, call text }. */
@@ -20,8 +22,9 @@ export function readWrappers(source) {
     elements.set(match[1], match[2]);
   }
   const wrappers = new Map();
-  const head = /const (Ion\w+) = \/\*@__PURE__\*\/ (defineContainer|defineOverlayContainer)\(/g;
+  const head = /const (Ion\w+) = \/\*@__PURE__\*\/ (defineContainer|defineOverlayContainer|defineComponent)\(/g;
   for (const match of source.matchAll(head)) {
+    if (match[2] === 'defineComponent' && !HAND_WRITTEN.has(match[1])) continue;
     let depth = 1;
     let at = match.index + match[0].length;
     while (depth > 0 && at < source.length) {
@@ -30,7 +33,8 @@ export function readWrappers(source) {
       else if (char === ')') depth--;
     }
     const args = source.slice(match.index + match[0].length, at - 1);
-    const element = /^'[\w-]+', (defineCustomElement\$\w+)/.exec(args)?.[1];
+    const element =
+      match[2] === 'defineComponent' ? /\b(defineCustomElement\$\w+)\(\)/.exec(args)?.[1] : /^'[\w-]+', (defineCustomElement\$\w+)/.exec(args)?.[1];
     if (!element || !elements.has(element)) continue;
     wrappers.set(match[1], { factory: match[2], alias: element, module: elements.get(element), args });
   }
@@ -73,13 +77,19 @@ export function ionicSplit() {
       if (!wrapper) return null;
       const name = id.slice(RESOLVED.length);
       return [
-        `import { ${wrapper.factory} } from '@ionic/vue';`,
+        wrapper.factory === 'defineComponent'
+          ? `import { defineComponent, h } from 'vue';\nimport { getConfig } from '@ionic/vue';`
+          : `import { ${wrapper.factory} } from '@ionic/vue';`,
         `import { defineCustomElement as ${wrapper.alias} } from '${wrapper.module}';`,
         `export const ${name} = /*@__PURE__*/ ${wrapper.factory}(${wrapper.args});`,
       ].join('\n');
     },
     transform(code, id) {
-      if (id === indexFile) return `${code}\nexport { defineContainer, defineOverlayContainer };\n`;
+      if (id === indexFile) {
+        // The tab bar is the one wrapper the library leaves without its side-effect-free mark.
+        const marked = code.replace('const IonTabBar = defineComponent(', 'const IonTabBar = /*@__PURE__*/ defineComponent(');
+        return `${marked}\nexport { defineContainer, defineOverlayContainer, getConfig };\n`;
+      }
       if (id.includes('/node_modules/') || id.startsWith('\0') || !code.includes('@ionic/vue')) return null;
       const rewritten = rewriteImports(code, wrappers);
       return rewritten === code ? null : { code: rewritten, map: null };
