@@ -40,11 +40,12 @@ describe('the files the login route loads', () => {
   });
 
   it.each([
-    ['the login route is missing', { ...MANIFEST, 'src/estados/login/login.vue': undefined }, /src\/estados\/login\/login.vue is not in the build's manifest/],
-    ['the entry is missing', { ...MANIFEST, 'index.html': undefined }, /index.html is not in the build's manifest/],
-    ['a static import is missing', { ...MANIFEST, '_icons.js': undefined }, /_IonContent.js imports _icons.js, which is not in the manifest/],
-  ])('fails loudly when %s', (_case, manifest, message) => {
-    expect(() => loginRouteFiles(manifest as Record<string, ManifestChunk>)).toThrow(message);
+    ['the login route is missing', 'src/estados/login/login.vue', /src\/estados\/login\/login.vue is not in the build's manifest/],
+    ['the entry is missing', 'index.html', /index.html is not in the build's manifest/],
+    ['a static import is missing', '_icons.js', /_IonContent.js imports _icons.js, which is not in the manifest/],
+  ])('fails loudly when %s', (_case, removed, message) => {
+    const manifest = Object.fromEntries(Object.entries(MANIFEST).filter(([key]) => key !== removed));
+    expect(() => loginRouteFiles(manifest)).toThrow(message);
   });
 });
 
