@@ -190,7 +190,7 @@ function printSite(label, summary, composition) {
   const same = summary.scriptTotals.every((total) => total === summary.scriptTotals[0]);
   console.log('');
   console.log(`${label}`);
-  console.log(`  First-screen JavaScript: ${kb(summary.scripts)} KB gzip (${scripts.length} files)${same ? '' : `; runs differ: ${summary.scriptTotals.map(kb).join(', ')} KB`}`);
+  console.log(`  First-screen JavaScript: ${kb(summary.scripts)} KB gzip (${scripts.length} files; files and times of the first run)${same ? '' : `; runs differ: ${summary.scriptTotals.map(kb).join(', ')} KB`}`);
   for (const file of scripts) console.log(fileLine(file));
   console.log(`  Interactive: ${msText(summary.interactive)}; "${LOGIN_TEXT}" visible: ${msText(summary.text)}; form first visible: ${msText(summary.formShown)}; first contentful paint: ${msText(summary.firstContentfulPaint)} (medians)`);
   console.log(`    interactive, run by run (ms): ${summary.runs.map((one) => Math.round(one.interactive)).join(', ')}`);
