@@ -24,7 +24,12 @@ async function openApp(browser, origin, phone) {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
   await page.goto(origin + '/');
-  await page.waitForFunction(() => window.__halvoran?.servicioDB.isOpen() === true, null, { timeout: 60000 });
+  // The database and the queue's timer live in the transport registry, loaded on first use.
+  await page.waitForFunction(() => window.__halvoran !== undefined, null, { timeout: 60000 });
+  await page.evaluate(async () => {
+    window.__transport = await window.__halvoran.transport();
+  });
+  await page.waitForFunction(() => window.__transport.servicioDB.isOpen() === true, null, { timeout: 60000 });
   await page.evaluate(async (email) => {
     const c = window.__halvoran;
     const token = await c.usuariosServicio.login('login', {
@@ -43,7 +48,7 @@ async function openApp(browser, origin, phone) {
 function databaseSize(page) {
   return page.evaluate(async () => {
     // The service's own statement runner: the bench reads what no member of it answers.
-    const { rows } = await window.__halvoran.servicioDB.run('SELECT page_count * page_size AS size FROM pragma_page_count(), pragma_page_size()');
+    const { rows } = await window.__transport.servicioDB.run('SELECT page_count * page_size AS size FROM pragma_page_count(), pragma_page_size()');
     return rows[0].size;
   });
 }
@@ -52,7 +57,7 @@ function databaseSize(page) {
 function timeWrites(page, count, offset) {
   return page.evaluate(
     async ({ count, offset, stops }) => {
-      const db = window.__halvoran.servicioDB;
+      const db = window.__transport.servicioDB;
       const times = [];
       for (let i = 0; i < count; i++) {
         const n = offset + i;
@@ -73,7 +78,7 @@ function timeWrites(page, count, offset) {
 function queuePhotos(page) {
   return page.evaluate(
     async ({ photos, chars }) => {
-      const db = window.__halvoran.servicioDB;
+      const db = window.__transport.servicioDB;
       const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
       for (let p = 0; p < photos; p++) {
         const bytes = new Uint8Array(chars);
@@ -108,7 +113,7 @@ async function measureReplay(browser, origin, phone, sim) {
   try {
     await page.evaluate(
       async ({ events, stops }) => {
-        const db = window.__halvoran.servicioDB;
+        const db = window.__transport.servicioDB;
         const base = Date.UTC(2025, 0, 1);
         for (let n = 0; n < events; n++) {
           const at = new Date(base + n * 1000);
@@ -132,11 +137,11 @@ async function measureReplay(browser, origin, phone, sim) {
     );
     sim.log.clear();
     const result = await page.evaluate(async (owner) => {
-      const c = window.__halvoran;
+      const t = window.__transport;
       const started = performance.now();
-      const summary = await c.servicioTimer.tick();
+      const summary = await t.servicioTimer.tick();
       const took = performance.now() - started;
-      return { took, summary, left: (await c.servicioDB.pendingRowsFor(owner)).length };
+      return { took, summary, left: (await t.servicioDB.pendingRowsFor(owner)).length };
     }, DRIVER);
     const sent = sim.log.to('TrackTrasport/ActivityEventFZR');
     const keys = sent.map((request) => {

@@ -1,18 +1,15 @@
-// `npm run bench`: what the login screen costs on a phone. Prints the gzip size of the JavaScript
-// loaded when /app/login opens, and the time from navigation to an interactive login screen in
-// headless Chromium with 4x CPU throttling (median of several cold runs); then the offline queue's
-// figures (scripts/bench-queue.mjs). BENCH_PART=login or BENCH_PART=queue runs one part alone.
-// Not part of `npm test`.
+// `npm run bench`: what the login screen costs on a phone, beside a minimal Ionic login page built
+// the same way (bench/peer; scripts/bench-login.mjs); then the offline queue's figures
+// (scripts/bench-queue.mjs). BENCH_PART=login or BENCH_PART=queue runs one part alone; BENCH_RUNS
+// sets the number of runs of each login page (default 7). Not part of `npm test`.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { benchLogin } from './bench-login.mjs';
 import { benchQueue } from './bench-queue.mjs';
-import { ROOT, buildApp, ensureChromium, ensureDependencies, importTs } from './lib.mjs';
+import { ROOT, buildApp, ensureChromium, ensureDependencies, importTs, tool } from './lib.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const PART = process.env.BENCH_PART ?? 'all';
-const SIZE_TARGET_KB = 200;
-const TIME_TARGET_MS = 1500;
 const PHONE = {
   viewport: { width: 412, height: 839 },
   deviceScaleFactor: 2.625,
@@ -23,24 +20,16 @@ const PHONE = {
     'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/130.0.0.0 Mobile Safari/537.36',
 };
 
-/**
- * The login screen is interactive when it is the page on screen and every Ionic element in it
- * has been upgraded (Ionic marks them "hydrated"). Returns the page's clock at that moment.
- */
-function loginReady() {
-  if (location.pathname !== '/app/login') return false;
-  const shown = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-  const screen = shown[shown.length - 1];
-  if (!screen) return false;
-  const ionic = [...screen.querySelectorAll('*')].filter((element) => element.tagName.startsWith('ION-'));
-  if (ionic.length === 0 || ionic.some((element) => !element.classList.contains('hydrated'))) return false;
-  return performance.now();
+/** The peer login page, built by its own config with the application's build settings. */
+function buildPeer(outDir) {
+  return tool('vite', ['build', '--config', 'bench/peer/vite.config.ts', '--mode', 'production', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--sourcemap', 'hidden'], {
+    env: { VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' },
+  });
 }
-
-const kb = (bytes) => (bytes / 1024).toFixed(1);
 
 function packageOf(source) {
   const at = source.lastIndexOf('node_modules/');
+  if (at < 0 && source.includes('bench/peer/')) return 'the peer page (bench/peer/)';
   if (at < 0) return source.includes('/src/') || !source.includes('/') ? 'the application (src/)' : source;
   const [first, second] = source.slice(at + 'node_modules/'.length).split('/');
   return first.startsWith('@') ? `${first}/${second}` : first;
@@ -107,37 +96,6 @@ function composition(dist, scripts) {
   return [...byPackage.entries()].sort((a, b) => b[1] - a[1]).map(([name, size]) => ({ name, share: size / total }));
 }
 
-async function measureSize(browser, origin) {
-  const context = await browser.newContext(PHONE);
-  const page = await context.newPage();
-  const scripts = new Map();
-  page.on('response', (response) => {
-    if (response.request().resourceType() === 'script') scripts.set(response.url(), response);
-  });
-  await page.goto(origin + '/app/login');
-  await page.waitForFunction(loginReady, null, { polling: 'raf', timeout: 60000 });
-  await page.waitForLoadState('networkidle');
-  const loaded = [];
-  for (const [url, response] of scripts) {
-    const body = await response.body();
-    loaded.push({ path: new URL(url).pathname.slice(1), raw: body.length, gzip: gzipSync(body, { level: 9 }).length });
-  }
-  await context.close();
-  return loaded.sort((a, b) => b.gzip - a.gzip);
-}
-
-async function measureTime(browser, origin) {
-  const context = await browser.newContext(PHONE);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.goto(origin + '/app/login', { waitUntil: 'commit' });
-  const ready = await page.waitForFunction(loginReady, null, { polling: 'raf', timeout: 60000 });
-  const ms = await ready.jsonValue();
-  await context.close();
-  return ms;
-}
-
 async function main() {
   if (!(await ensureDependencies())) process.exit(1);
   const executablePath = await ensureChromium();
@@ -145,6 +103,11 @@ async function main() {
   const dist = path.join(ROOT, '.bench', 'dist');
   console.log('Building the DEMO application (production mode, source maps kept apart)...');
   if ((await buildApp('DEMO', dist, ['--sourcemap', 'hidden'])) !== 0) process.exit(1);
+  const peerDist = path.join(ROOT, '.bench', 'peer-dist');
+  if (PART !== 'queue') {
+    console.log('Building the peer login page (bench/peer)...');
+    if ((await buildPeer(peerDist)) !== 0) process.exit(1);
+  }
   // The same build with the whole-image sql.js engine in the browser, for the queue's comparison.
   const sqlJsDist = path.join(ROOT, '.bench', 'dist-sqljs');
   if (PART !== 'login') {
@@ -157,11 +120,20 @@ async function main() {
   const { startSimServer } = await importTs('sim/http.ts');
   const { CHROMIUM_FLAGS } = await importTs('e2e/browser.ts');
   const { chromium } = await import('playwright-core');
+  // Both login pages come from the simulated server's static files: the same headers for each.
   const server = await startSimServer({ dist });
+  const peerServer = PART !== 'queue' ? await startSimServer({ dist: peerDist }) : null;
   const sqlJsServer = PART !== 'login' ? await startSimServer({ dist: sqlJsDist }) : null;
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS, headless: true });
   try {
-    if (PART !== 'queue') await benchLogin(browser, server.origin, dist);
+    if (peerServer) {
+      await benchLogin(browser, PHONE, {
+        project: { origin: server.origin, dist },
+        peer: { origin: peerServer.origin, dist: peerDist },
+        runs: RUNS,
+        composition,
+      });
+    }
     if (sqlJsServer) {
       await benchQueue(browser, PHONE, [
         { label: 'wa-sqlite, SQLite pages in IndexedDB (the build)', origin: server.origin, sim: server.sim },
@@ -171,25 +143,9 @@ async function main() {
   } finally {
     await browser.close();
     await server.close();
+    await peerServer?.close();
     await sqlJsServer?.close();
   }
-}
-
-async function benchLogin(browser, origin, dist) {
-  const scripts = await measureSize(browser, origin);
-  const gzip = scripts.reduce((sum, script) => sum + script.gzip, 0);
-  const times = [];
-  for (let run = 0; run < RUNS; run++) times.push(await measureTime(browser, origin));
-  const sorted = [...times].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)];
-
-  console.log('');
-  console.log(`JavaScript for the login screen: ${kb(gzip)} KB gzip (${scripts.length} files) - target <= ${SIZE_TARGET_KB} KB: ${gzip / 1024 <= SIZE_TARGET_KB ? 'met' : 'OVER'}`);
-  for (const script of scripts.slice(0, 6)) console.log(`  ${kb(script.gzip).padStart(7)} KB gzip  ${kb(script.raw).padStart(8)} KB raw  ${script.path}`);
-  console.log(`Login screen interactive, 4x CPU throttling, median of ${RUNS}: ${Math.round(median)} ms - target < ${TIME_TARGET_MS} ms: ${median < TIME_TARGET_MS ? 'met' : 'OVER'}`);
-  console.log(`  runs (ms): ${times.map((ms) => Math.round(ms)).join(', ')}`);
-  console.log('What the login screen loads, by package (share of the minified bytes):');
-  for (const part of composition(dist, scripts).slice(0, 8)) console.log(`  ${(part.share * 100).toFixed(1).padStart(5)} %  ${part.name}`);
 }
 
 await main();

@@ -1,5 +1,6 @@
 // `npm test`: installs what is missing, then lint, type-check, the Vitest suites, a check that the
-// production build holds no simulated-server code, and the end-to-end suite against the DEMO build.
+// production build holds no simulated-server code, the first screen's size budget and the end-to-end
+// suite against the DEMO build.
 // Ends with one line: "N passed, N failed" (", N skipped" when some were).
 import { existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
@@ -62,13 +63,29 @@ async function main() {
     else console.log('No simulated-server code in the PRO build');
   }
 
-  heading('end-to-end tests (Playwright, DEMO build)');
+  heading('DEMO build');
   const dist = path.join(ROOT, 'dist');
+  // With the manifest: the size budget reads the login route's files from it.
+  const built = (await buildApp('DEMO', dist, ['--manifest'])) === 0 && existsSync(path.join(dist, 'index.html'));
+  if (!built) stepFailed('The DEMO build');
+
+  heading("the first screen's size budget");
+  if (built) {
+    const { describeBudget, measureBudget } = await import('./sizeBudget.mjs');
+    try {
+      const budget = measureBudget(dist);
+      for (const line of describeBudget(budget)) console.log(line);
+      if (!budget.fits) stepFailed(`The size budget (${(budget.total / 1024).toFixed(1)} KB gzip for the login route)`);
+    } catch (error) {
+      console.error(error.message);
+      stepFailed('The size budget');
+    }
+  }
+
+  heading('end-to-end tests (Playwright, DEMO build)');
   if (!chromium) {
     stepFailed('The end-to-end suite (no Chromium)');
-  } else if ((await buildApp('DEMO', dist)) !== 0 || !existsSync(path.join(dist, 'index.html'))) {
-    stepFailed('The DEMO build');
-  } else {
+  } else if (built) {
     rmSync(E2E_REPORT, { force: true });
     const e2eExit = await tool('playwright', ['test'], { env: { HALVORAN_E2E_DIST: dist, CHROMIUM_PATH: chromium } });
     add(countPlaywright(readReport(E2E_REPORT), e2eExit));
