@@ -7,8 +7,10 @@ import { commonOperations } from './common/commonOperations';
 import { messageOperations } from './message/messageOperations';
 import { type FamilyService, OperationCaller, createFamily } from './operations';
 import { transportOperations } from './transport/transportOperations';
-import { warehouseOperations } from './warehouse/warehouseOperations';
-import { zavellaOperations } from './zavella/zavellaOperations';
+// Types only: the warehouse and Zavella families are made by their own registries, so their
+// tables load with those subsystems and not with the first screen.
+import type { warehouseOperations } from './warehouse/warehouseOperations';
+import type { zavellaOperations } from './zavella/zavellaOperations';
 
 export type HalvoranAPIAccountService = FamilyService<typeof accountOperations>;
 export type HalvoranAPICarrierService = FamilyService<typeof carrierOperations>;
@@ -18,15 +20,17 @@ export type HalvoranAPITransportService = FamilyService<typeof transportOperatio
 export type HalvoranAPIWarehouseService = FamilyService<typeof warehouseOperations>;
 export type HalvoranAPIZavellaService = FamilyService<typeof zavellaOperations>;
 
-/** The root client: one field per server family. */
+/**
+ * The root client: one field per server family of the first screen's core. The warehouse and
+ * Zavella families live in the registries of those subsystems (src/registries/), made over
+ * `caller`.
+ */
 export interface HalvoranAPIService {
   account: HalvoranAPIAccountService;
   carrier: HalvoranAPICarrierService;
   common: HalvoranAPICommonService;
   message: HalvoranAPIMessageService;
   transport: HalvoranAPITransportService;
-  warehouse: HalvoranAPIWarehouseService;
-  zavella: HalvoranAPIZavellaService;
   /** The generic caller behind every family. */
   caller: OperationCaller;
 }
@@ -39,8 +43,6 @@ export function createHalvoranAPIService(cfg: Cfg, http: AxiosInstance, util: Ut
     common: createFamily(caller, commonOperations),
     message: createFamily(caller, messageOperations),
     transport: createFamily(caller, transportOperations),
-    warehouse: createFamily(caller, warehouseOperations),
-    zavella: createFamily(caller, zavellaOperations),
     caller,
   };
 }
