@@ -29,3 +29,16 @@ export function bodyText(request: LoggedRequest): string | undefined {
   expect(request.headers['content-type']).toContain('application/json');
   return JSON.stringify(request.body);
 }
+
+/** The members of a family table that the simulated server does not know (a 404) for a signed-in user. */
+export async function unanswered(family: object, members: string[]): Promise<string[]> {
+  const missing: string[] = [];
+  for (const member of members) {
+    const status = await (family as Record<string, Member>)[member]({}, { silent: true }).then(
+      (response) => (response as { status: number }).status,
+      (failure: { status?: number }) => failure.status,
+    );
+    if (status === 404 || status === undefined) missing.push(member + ' ' + status);
+  }
+  return missing;
+}

@@ -326,6 +326,20 @@ describe('the warehouse world through the facade', () => {
     expect((await s.assignTruckToDock(3, 101, '0000XXX')).response).toBe(false);
   });
 
+  it("reads the transport world's files and incidents, and lists the stops with incidents", async () => {
+    const { app, s } = await almacen();
+    await signInAs(app, 'driver.fzr@demo.test');
+    await app.c.servicioTransportes.uploadPhoto(9001, 'QUJD', 0, 'CMR_9001.jpg');
+    await app.c.servicioTransportes.addIncidence([{ TrackTransportId: 9001, IncidenceTypeId: 2, StatusId: 0, DateTime: '2025-01-09T08:00:00', Observation: 'Flat tyre' }]);
+    await signInAs(app, WAREHOUSE);
+    expect(await s.obtenerUrlsFicheros(9001)).toEqual([expect.objectContaining({ ContentType: 'image/jpeg', Description: 'CMR_9001.jpg' })]);
+    expect(await s.getIncidences(9001)).toEqual([expect.objectContaining({ IncidenceTypeId: 2, Observation: 'Flat tyre' })]);
+    const withIncidents = async (code: string | number) => [...new Set((await s.getActivitybyIncidence(code)).map((r) => r.TrackTransportId))];
+    expect(await withIncidents('')).toEqual([9001]);
+    expect(await withIncidents(2)).toEqual([9001]);
+    expect(await withIncidents(5)).toEqual([]);
+  });
+
   it('a warehouse signature marks the eCMR', async () => {
     const { app, s } = await almacen();
     await s.signAndCommentsEcmrWarehouse([{ TacId: 90011, DocumentId: 70011, Signature: 'iVBOR', Comments: null, TrId: 9001 }]);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, useSim } from '../../../../../test/support/harness';
 import { signInAs } from '../../../../../test/support/driverSession';
-import { type FamilyRow, bodyText, sentBy } from '../../../../../test/support/familyTable';
+import { type FamilyRow, bodyText, sentBy, unanswered } from '../../../../../test/support/familyTable';
 import { type WarehouseOperationName, warehouseOperations } from './warehouseOperations';
 
 const sim = useSim();
@@ -152,5 +152,13 @@ describe('warehouse operation table', () => {
     expect(sample.headers.authorization).toMatch(/^bearer demo\./);
     const bare = await sentBy(sim, warehouse, member, {});
     expect([bare.method, bare.url]).toEqual([verb, PATH + urlWithoutArgs]);
+  });
+});
+
+describe('the simulated server', () => {
+  it('answers every operation of the table, none with 404', async () => {
+    const warehouse = await family();
+    expect(await unanswered(warehouse, Object.keys(warehouseOperations))).toEqual([]);
+    expect(sim.log.entries).toHaveLength(34);
   });
 });

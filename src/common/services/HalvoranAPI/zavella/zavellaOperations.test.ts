@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, useSim } from '../../../../../test/support/harness';
 import { signInAs } from '../../../../../test/support/driverSession';
-import { type FamilyRow, bodyText, sentBy } from '../../../../../test/support/familyTable';
+import { type FamilyRow, bodyText, sentBy, unanswered } from '../../../../../test/support/familyTable';
 import { type ZavellaOperationName, zavellaOperations } from './zavellaOperations';
 
 const sim = useSim();
@@ -112,5 +112,13 @@ describe('Zavella operation table', () => {
     expect(bodyText(sample)).toBe(body);
     const bare = await sentBy(sim, zavella, member, {});
     expect([bare.method, bare.url]).toEqual([verb, PATH + urlWithoutArgs]);
+  });
+});
+
+describe('the simulated server', () => {
+  it('answers every operation of the table, none with 404', async () => {
+    const zavella = await family();
+    expect(await unanswered(zavella, Object.keys(zavellaOperations))).toEqual([]);
+    expect(sim.log.entries).toHaveLength(34);
   });
 });
