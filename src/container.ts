@@ -27,6 +27,8 @@ import { PelmoraApp } from './pelmoraApp';
 import { LoginService } from './estados/login/loginService';
 import { type Factories as LazyFactories, lazyServices, onFirstUse } from './registries/lazy';
 import type { TransportServices } from './registries/transport';
+import type { WarehouseServices } from './registries/warehouse';
+import type { ZavellaServices } from './registries/zavella';
 
 export interface ContainerDeps {
   cfg: Cfg;
@@ -82,6 +84,10 @@ export interface Container {
   readonly controllerCache: ControllerCache;
   /** The sign-in sequence of the login screen. */
   readonly loginService: LoginService;
+  /** The warehouse registry: `halvoranAPIWarehouseService` and `servicioAlmacen`. */
+  readonly warehouse: () => Promise<WarehouseServices>;
+  /** The Zavella registry: `halvoranAPIZavellaService` and `zavellaService`. */
+  readonly zavella: () => Promise<ZavellaServices>;
 }
 
 type Factories = LazyFactories<Container>;
@@ -141,6 +147,8 @@ export function createContainer(deps: ContainerDeps, overrides: Partial<Factorie
     pelmoraApp: (c) => new PelmoraApp(c),
     controllerCache: (c) => new ControllerCache(c.cfg.MAX_CACHE_VIEWS),
     loginService: (c) => new LoginService(c),
+    warehouse: (c) => onFirstUse(() => import('./registries/warehouse').then((m) => m.createWarehouseServices(c))),
+    zavella: (c) => onFirstUse(() => import('./registries/zavella').then((m) => m.createZavellaServices(c))),
     ...overrides,
   } as Factories;
 

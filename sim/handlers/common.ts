@@ -3,6 +3,7 @@ import { catalogueWorld } from '../catalogueWorld';
 import type { SimContext } from '../sim';
 import { DEMO_WAREHOUSES, findTransport, transportWorld } from '../transportWorld';
 import type { DemoAccount } from '../world';
+import { ZAVELLA_CENTRE } from '../zavellaWorld';
 
 /** "Common/" family: the catalogue lists, answered from the demo world. */
 export function commonHandlers(ctx: SimContext): RequestHandler[] {
@@ -20,11 +21,9 @@ export function commonHandlers(ctx: SimContext): RequestHandler[] {
     world().accounts.filter((a) => a.roles.includes('Driver') && a.carrierId === carrierId).map(driver);
   const entry = ({ Id, Value }: { Id: number; Value: string }) => ({ Id, Value });
   const warehouses = () => catalogue().locations.filter((l) => DEMO_WAREHOUSES.some((w) => w.Id === l.Id));
-  const byName = (query: URLSearchParams) => {
+  const byName = (query: URLSearchParams, list: Array<{ Id: number; Value: string }> = warehouses()) => {
     const name = (query.get('name') ?? '').toLowerCase();
-    return warehouses()
-      .filter((w) => w.Value.toLowerCase().includes(name))
-      .map(entry);
+    return list.filter((w) => w.Value.toLowerCase().includes(name)).map(entry);
   };
 
   return [
@@ -81,8 +80,9 @@ export function commonHandlers(ctx: SimContext): RequestHandler[] {
     get('GetBoxesChain', () => catalogue().boxesChains),
 
     // Warehouses and sites that the warehouse, gate and store facades read.
-    get('GetWarehouseList', byName),
-    get('GetQRWarehouseList', byName),
+    // Every warehouse, the Zavella centre after the demo ones; access requests go to demo warehouses only.
+    get('GetWarehouseList', (query) => byName(query, [...warehouses(), ZAVELLA_CENTRE])),
+    get('GetQRWarehouseList', (query) => byName(query)),
     get('GetLocationById', (query) => {
       const found = catalogue().locations.find((l) => l.Id === numberOf(query, 'warehouseId'));
       return found ? { Id: found.Id, Name: found.Value } : null;

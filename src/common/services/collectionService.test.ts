@@ -177,9 +177,9 @@ describe('the operations other facades wrap', () => {
     expect(sim.log.entries.map((r) => r.url)).toEqual([url]);
   });
 
-  it('the warehouse list answers every warehouse for the empty name', async () => {
+  it('the warehouse list answers every warehouse for the empty name, the Zavella centre after the demo ones', async () => {
     const { c } = await signedIn();
     const { data } = await c.halvoranAPIService.common.getWarehouseList();
-    expect(data).toHaveLength(4);
+    expect((data as Array<{ Id: number }>).map((w) => w.Id)).toEqual([101, 102, 103, 104, 401]);
   });
 });

@@ -6,8 +6,10 @@ import { carrierOperations } from './carrier/carrierOperations';
 import { commonOperations } from './common/commonOperations';
 import { messageOperations } from './message/messageOperations';
 import { type FamilyService, OperationCaller, createFamily } from './operations';
-import { warehouseOperations } from './warehouse/warehouseOperations';
-import { zavellaOperations } from './zavella/zavellaOperations';
+// Types only: the transport, warehouse and Zavella families are made by their own registries, so
+// their tables load with those subsystems and not with the first screen.
+import type { warehouseOperations } from './warehouse/warehouseOperations';
+import type { zavellaOperations } from './zavella/zavellaOperations';
 
 export type HalvoranAPIAccountService = FamilyService<typeof accountOperations>;
 export type HalvoranAPICarrierService = FamilyService<typeof carrierOperations>;
@@ -27,8 +29,6 @@ export interface HalvoranAPIService {
   carrier: HalvoranAPICarrierService;
   common: HalvoranAPICommonService;
   message: HalvoranAPIMessageService;
-  warehouse: HalvoranAPIWarehouseService;
-  zavella: HalvoranAPIZavellaService;
   /** The generic caller behind every family. */
   caller: OperationCaller;
 }
@@ -40,8 +40,6 @@ export function createHalvoranAPIService(cfg: Cfg, http: AxiosInstance, util: Ut
     carrier: createFamily(caller, carrierOperations),
     common: createFamily(caller, commonOperations),
     message: createFamily(caller, messageOperations),
-    warehouse: createFamily(caller, warehouseOperations),
-    zavella: createFamily(caller, zavellaOperations),
     caller,
   };
 }

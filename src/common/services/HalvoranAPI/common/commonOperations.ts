@@ -33,8 +33,14 @@ export const commonOperations = {
   getLocationsByTransport: { verb: 'GET', element: C, operation: 'GetLocationsByTransport', query: keys('trId') },
   getBoxesChain: { verb: 'GET', element: C, operation: 'GetBoxesChain' },
 
-  // Wrapped by servicioAlmacen. GetWarehouseList always sends "name", empty when not given.
-  getWarehouseList: { verb: 'GET', element: C, operation: 'GetWarehouseList', query: [{ key: 'name', empty: 'empty' }] },
+  // Wrapped by servicioAlmacen. GetWarehouseList always sends "name", empty when not given; a
+  // caller that passes silent as false adds "synctrue=false", which keeps the call silent.
+  getWarehouseList: {
+    verb: 'GET',
+    element: C,
+    operation: 'GetWarehouseList',
+    query: [{ key: 'name', empty: 'empty' }, { key: 'synctrue', arg: 'silent', map: (silent) => (silent === false ? false : undefined) }],
+  },
   getQRWarehouseList: { verb: 'GET', element: C, operation: 'GetQRWarehouseList', query: keys('name') },
   getLocationById: { verb: 'GET', element: C, operation: 'GetLocationById', query: keys('warehouseId') },
 

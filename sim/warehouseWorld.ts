@@ -1,0 +1,121 @@
+import type { EcmrSignRecord } from '../src/common/services/records/ecmr';
+import { DEMO_WAREHOUSES } from './transportWorld';
+import { type DemoAccount, type World, familyState } from './world';
+
+/**
+ * The warehouse side of the simulated world: who works at the demo warehouses and which loader
+ * owns each, the stock of groupings (boxes and pallets under an alias), support groupings, ULDs,
+ * and what warehouse users send (eCMR signatures, unlabelled totals). Arrivals are the transport
+ * world's stops; confirmations, docks and truck closing change those stops.
+ */
+
+/** Loader that owns each demo warehouse (Fenzari 29, Jaxbury 1419, Quixley 1421); none is Zavella's. */
+export const WAREHOUSE_OWNERS: Record<number, number> = { 101: 29, 102: 1419, 103: 29, 104: 1421 };
+
+/** Roles whose accounts work at the demo warehouses. */
+const WAREHOUSE_ROLES = ['Warehouse', 'Admin'];
+
+export interface Grouping {
+  Id: number;
+  Alias: string;
+  WarehouseId: number;
+  /** Transport and stop the grouping travels on; 0 while in stock. */
+  TrId: number;
+  TacId: number;
+  Destination: number | null;
+  Codes: string[];
+  Pallets: string[];
+  /** A pallet's own grouping. */
+  Support: boolean;
+  /** The unlabelled totals last sent for it. */
+  Abstract: Record<string, unknown> | null;
+}
+
+export interface Uld {
+  GroupName: string;
+  WarehouseId: number;
+  UldPlate: string | null;
+  UldState: number | null;
+  UldType: string | null;
+  UldDescription: string | null;
+  UldVolume: number | null;
+  WorkCompleted: boolean;
+  CodeList: string[];
+}
+
+export interface WarehouseWorld {
+  groupings: Grouping[];
+  ulds: Uld[];
+  nextGroupingId: number;
+  /** eCMR signatures and comments received from warehouse users. */
+  ecmrMarks: EcmrSignRecord[];
+}
+
+/** Codes beginning with this have no planning data ("ExistPlanningBoxes"). */
+export const UNPLANNED_PREFIX = 'NP';
+
+function seed(): WarehouseWorld {
+  const groupings: Grouping[] = [];
+  const ulds: Uld[] = [];
+  for (const w of DEMO_WAREHOUSES) {
+    const short = w.Name.split(' ')[0];
+    const grouping = (n: number, support: boolean, codes: string[], pallets: string[]): Grouping => ({
+      Id: w.Id * 10 + n,
+      Alias: `${short} ${support ? 'support' : 'stock'} ${n}`,
+      WarehouseId: w.Id,
+      TrId: 0,
+      TacId: 0,
+      Destination: null,
+      Codes: codes,
+      Pallets: pallets,
+      Support: support,
+      Abstract: null,
+    });
+    const box = (n: number) => `BOX-${w.Id}-${n}`;
+    groupings.push(
+      grouping(1, false, [box(1), box(2), box(3)], [`PAL-${w.Id}-1`]),
+      grouping(2, false, [box(4), box(5)], []),
+      grouping(3, true, [box(6), box(7)], [`PAL-${w.Id}-2`]),
+    );
+    ulds.push({
+      GroupName: `ULD ${short} 1`,
+      WarehouseId: w.Id,
+      UldPlate: `AKE${w.Id}00AB`,
+      UldState: 1,
+      UldType: 'AKE',
+      UldDescription: 'AKE container',
+      UldVolume: 4.3,
+      WorkCompleted: false,
+      CodeList: [box(8), box(9)],
+    });
+  }
+  return { groupings, ulds, nextGroupingId: 5001, ecmrMarks: [] };
+}
+
+export function warehouseWorld(world: World): WarehouseWorld {
+  return familyState(world, 'warehouse', seed);
+}
+
+/** The demo warehouses an account works at: all four for warehouse users and admins, else none. */
+export function warehousesOf(account: DemoAccount): number[] {
+  return account.roles.some((role) => WAREHOUSE_ROLES.includes(role)) ? DEMO_WAREHOUSES.map((w) => w.Id) : [];
+}
+
+/** A grouping as the lists show it (without its codes). */
+export function groupingRow(g: Grouping): Record<string, unknown> {
+  return {
+    Id: g.Id,
+    Alias: g.Alias,
+    WarehouseId: g.WarehouseId,
+    TrId: g.TrId,
+    TacId: g.TacId,
+    Destination: g.Destination,
+    TotalBoxes: g.Codes.length,
+    TotalPallet: g.Pallets.length,
+  };
+}
+
+export function uldRow(u: Uld): Record<string, unknown> {
+  const { CodeList, ...fields } = u;
+  return { ...fields, TotalBoxes: CodeList.length };
+}

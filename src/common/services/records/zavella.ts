@@ -1,0 +1,145 @@
+/**
+ * Records of the Zavella operations. The screens build the appointment, registration and eDoc
+ * records and the facade sends them whole; the replies below are read by the screens. Server
+ * fields keep their names as the server spells them ("Continous", "Trid", "Agrupacion").
+ */
+import type { ActionReply } from './transport';
+import type { LocationEntry } from './catalogue';
+
+/** One time slot of a day. */
+export interface FreeSlot {
+  TimeZoneSlot: number;
+  SlotDate: string;
+  /** Free places left; 0: full. */
+  SlotAvailable: number;
+  tooLate?: boolean;
+  /** App-side mark of the slot the user picked. */
+  isCheck?: boolean;
+  [field: string]: unknown;
+}
+
+/** One stop of an appointment template. */
+export interface AppointmentActivity {
+  Agrupacion: string;
+  /** 0 load, 1 unload, 2 load and unload. */
+  ActivityType: number;
+  LocationId: number;
+  LocationName: string;
+  ZoneId?: number | null;
+  ZavellaType?: unknown;
+  FechaOriginal?: string | null;
+  FechaOriginalMax?: string | null;
+  DateSlot?: number | null;
+  DateSlot_Max?: number | null;
+  Dates?: string[];
+  Fecha?: string | null;
+  FreeSlots?: FreeSlot[];
+  SelectedSlot?: FreeSlot | null;
+  OrderList?: unknown[];
+  [field: string]: unknown;
+}
+
+/** The appointment of one transport as the server proposes it (`plantilla`). */
+export interface AppointmentTemplate {
+  /** 0: no appointment yet. */
+  Trid: number;
+  /** 0 free slots, 1 continuous free slots. */
+  Continous: number;
+  ActivityType: number;
+  Details: AppointmentActivity[];
+  [field: string]: unknown;
+}
+
+/** A material type of an appointment without grouping code. */
+export interface MaterialEntry {
+  Text: string;
+  Value: string;
+}
+
+/** The arrival registration, sent whole. */
+export interface ZvRegistration {
+  Agrupation?: string;
+  /** 0, 1 or 2. */
+  Type?: number;
+  Driver?: string;
+  TruckPlate?: string;
+  TrailerPlate?: string;
+  Phone?: string;
+  ConfirmPhone?: string;
+  Latitude?: number | null;
+  Longitude?: number | null;
+  /** The option chosen when a reply had `hasPopUp`. */
+  selected?: number | null;
+  [field: string]: unknown;
+}
+
+/** The reply of the presence, identity and trip-creation operations. */
+export interface ZvActionReply extends ActionReply {
+  /** 1: an identity document photo is required; 2: the safety data must be signed first. */
+  Action?: number;
+  TacId?: number;
+  /** The server offers options (in `data`) before the registration is completed. */
+  hasPopUp?: boolean;
+  data?: LocationEntry[];
+  [field: string]: unknown;
+}
+
+/** "SignData": the page where the driver completes the safety information. */
+export interface SignDataReply {
+  Url: string;
+}
+
+/** "GetAgrupationInfo". */
+export interface AgrupationInfo {
+  Register?: unknown;
+  LoadCode?: string;
+  UnloadCode?: string;
+  Origin?: string;
+  Destination?: string;
+  StartDate?: string;
+  Carrier?: string;
+  Border?: string | null;
+  [field: string]: unknown;
+}
+
+/** The filter of the client appointment query. */
+export interface ZavellaFilters {
+  center?: unknown;
+  zone?: unknown;
+  dock?: unknown;
+  loadAggrupation?: unknown;
+  unloadAggrupation?: unknown;
+  operationType?: unknown;
+  hourStart?: Date | number | null;
+  hourFinish?: Date | number | null;
+  Today?: boolean | null;
+}
+
+/** The fields of an eDoc template: those shown and those the user may edit. */
+export interface EcmrTemplate {
+  ShowFields: string[];
+  EditFields: string[];
+}
+
+/** One eDoc of a grouping. */
+export interface EdocRecord {
+  DocumentId: number;
+  Origin?: string;
+  Destination?: string;
+  State?: number;
+  [field: string]: unknown;
+}
+
+/** The signature record of "SignEcmrZv", with its signatories. */
+export interface EdocSignature {
+  Signatories?: unknown[];
+  [field: string]: unknown;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** An appointment template, or undefined for null and any other shape. */
+export function templateOf(reply: unknown): AppointmentTemplate | undefined {
+  return isRecord(reply) && Array.isArray(reply.Details) ? (reply as AppointmentTemplate) : undefined;
+}
