@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { HttpClient } from './http';
 import type { Router } from 'vue-router';
 import type { Cfg } from './config/cfg';
 import type { Ports } from './platform';
@@ -38,7 +38,9 @@ export interface ContainerDeps {
   /** The application's base address, against which assets such as locale files resolve. */
   appBase: string;
   navManager?: NavManagerLike;
-  http?: AxiosInstance;
+  /** Settles once the first screen is on the page: navigations asked for earlier wait for it. */
+  shown?: Promise<void>;
+  http?: HttpClient;
 }
 
 /**
@@ -56,7 +58,7 @@ export interface Container {
   readonly ports: Ports;
   readonly router: Router;
   readonly dialogHost: DialogHost;
-  readonly http: AxiosInstance;
+  readonly http: HttpClient;
   readonly translation: TranslationService;
   readonly runtime: RuntimeState;
   readonly utilService: UtilService;
@@ -142,7 +144,7 @@ export function createContainer(deps: ContainerDeps, overrides: Partial<Factorie
       links: { abrirEnlace: (url) => c.ports.browser.open(url) },
       appExit: createAppExit(c.ports, () => c.uiHelper.getTranslation('login.aplicacionFinalizada')),
     }),
-    stateHelper: (c) => new StateHelper(c.router, deps.navManager),
+    stateHelper: (c) => new StateHelper(c.router, deps.navManager, deps.shown),
     errorHelper: () => new ErrorHelper(),
     pelmoraApp: (c) => new PelmoraApp(c),
     controllerCache: (c) => new ControllerCache(c.cfg.MAX_CACHE_VIEWS),

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { AxiosInstance } from 'axios';
+import type { HttpClient } from './http';
 import I18NextVue from 'i18next-vue';
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
@@ -22,7 +22,7 @@ function localeFiles() {
       return { data: JSON.parse(await readFile(join(PUBLIC_DIR, path), 'utf8')) };
     },
   };
-  return { http: http as unknown as AxiosInstance, asked };
+  return { http: http as unknown as HttpClient, asked };
 }
 
 describe('switching language in a page', () => {

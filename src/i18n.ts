@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { HttpClient } from './http';
 import i18next, { type BackendModule, type i18n as I18n } from 'i18next';
 
 /** Translation service: locale files loaded at run time through the application's HTTP client. */
@@ -20,13 +20,13 @@ export function localeUrl(appBase: string, id: string): string {
 
 const RTL_LANGUAGES = new Set(['ar']);
 
-export function createTranslationService(http: AxiosInstance, appBase: string): TranslationService {
+export function createTranslationService(http: HttpClient, appBase: string): TranslationService {
   const backend: BackendModule = {
     type: 'backend',
     init: () => undefined,
     read(language, _namespace, callback) {
       http.get(localeUrl(appBase, language)).then(
-        (response) => callback(null, response.data),
+        (response) => callback(null, response.data as Record<string, unknown>),
         (failure) => callback(failure instanceof Error ? failure : new Error('locale ' + language), false),
       );
     },

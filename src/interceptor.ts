@@ -1,22 +1,9 @@
-import axios, { type AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import type { HttpClient, HttpFailure, HttpRequestConfig } from './http';
 import type { Cfg } from './config/cfg';
 import type { DialogHost } from './common/helpers/dialogHost';
 import { isNullOrEmpty } from './common/services/utilService';
 
-/** A failed call as callers receive it: -1 when no answer came. */
-export interface HttpFailure {
-  status: number | undefined;
-  data: unknown;
-  headers?: unknown;
-  config?: InternalAxiosRequestConfig;
-}
-
-/** Per-request option of ours: keep this call silent (no busy indicator, no error screen). */
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    silent?: boolean;
-  }
-}
+export type { HttpFailure };
 
 /** What the interceptor needs of the session. */
 export interface InterceptorSession {
@@ -27,6 +14,8 @@ export interface InterceptorSession {
 
 /** What the interceptor needs of navigation. */
 export interface InterceptorNavigation {
+  /** Settles once the first screen is on the page (a failure at start is routed after it). */
+  whenShown?(): Promise<unknown>;
   currentName(): string;
   currentParams(): Record<string, unknown>;
   go(name: string, params?: Record<string, unknown>): Promise<unknown> | void;
@@ -73,7 +62,7 @@ export function urlPath(url: string | undefined): string {
   return splitUrl(url).path;
 }
 
-function isSilent(config: InternalAxiosRequestConfig | undefined): boolean {
+function isSilent(config: HttpRequestConfig | undefined): boolean {
   return !!config && (config.silent === true || isSilentUrl(config.url));
 }
 
@@ -86,64 +75,45 @@ function messageOf(data: unknown): string {
   }
 }
 
-/** Turns an axios error into the failure callers receive. */
-export function toFailure(error: unknown): HttpFailure {
-  if (axios.isCancel(error)) {
-    return { status: undefined, data: undefined, config: (error as AxiosError).config };
-  }
-  const axiosError = error as AxiosError;
-  if (axiosError.response) {
-    const { status, data, headers, config } = axiosError.response as AxiosResponse;
-    return { status, data, headers, config };
-  }
-  // No answer at all: a dropped connection or a time-out.
-  return { status: -1, data: null, config: axiosError.config };
-}
-
 /**
  * The one interceptor of the application's HTTP client: the authorization header, the busy
  * indicator, silent calls, and the routing of failures to the error screen.
  */
-export function funcionInterceptoraSeguridad(http: AxiosInstance, deps: InterceptorDeps): void {
+export function funcionInterceptoraSeguridad(http: HttpClient, deps: InterceptorDeps): void {
   const { cfg } = deps;
   const log = deps.log ?? console;
   const isServerCall = (url: string | undefined) => !!url && url.startsWith(cfg.URL_BASE);
 
-  http.interceptors.request.use((config) => {
+  http.onRequest((config, headers) => {
     const url = config.url ?? '';
-    if (!isServerCall(url)) return config;
+    if (!isServerCall(url)) return;
     if (!isSilent(config)) deps.dialogs().showBusy();
     if (!url.includes('GoogleAccessToken') && !url.includes('Account/Login')) {
       const token = deps.session().getLoginToken();
       if (!isNullOrEmpty(token.token_type) && !isNullOrEmpty(token.access_token)) {
-        config.headers.set('authorization', token.token_type + ' ' + token.access_token);
+        headers.set('authorization', token.token_type + ' ' + token.access_token);
       }
     }
     if (url.includes('Account/') && url.includes('GetUserPhoto')) {
-      config.headers.set('content-type', 'application/octet-stream');
+      headers.set('content-type', 'application/octet-stream');
     }
-    return config;
   });
 
-  http.interceptors.response.use(
-    (response) => {
-      if (!isServerCall(response.config.url) || isSilent(response.config)) return response;
-      deps.dialogs().hideBusy();
-      return response;
-    },
-    (error: unknown) => {
-      const failure = toFailure(error);
-      const config = failure.config;
-      if (isSilent(config)) return Promise.reject(failure);
-      deps.dialogs().hideBusy();
-      const status = failure.status;
-      if (status === 0 || status === undefined || status === null) return Promise.reject(failure);
+  http.onResponse((response) => {
+    if (!isServerCall(response.config.url) || isSilent(response.config)) return;
+    deps.dialogs().hideBusy();
+  });
 
-      log.error(`HTTP ${status} ${urlPath(config?.url)}`);
-      route(status, config?.url ?? '', failure.data);
-      return Promise.reject(failure);
-    },
-  );
+  http.onFailure((failure) => {
+    const config = failure.config;
+    if (isSilent(config)) return;
+    deps.dialogs().hideBusy();
+    const status = failure.status;
+    if (status === 0 || status === undefined || status === null) return;
+
+    log.error(`HTTP ${status} ${urlPath(config?.url)}`);
+    route(status, config?.url ?? '', failure.data);
+  });
 
   function route(status: number, url: string, data: unknown) {
     let key: string | undefined;
@@ -159,21 +129,20 @@ export function funcionInterceptoraSeguridad(http: AxiosInstance, deps: Intercep
       target = url.includes('Account/Login') ? 'app.login' : 'app.home';
     }
     const nav = deps.navigation();
-    void nav.go('app.error', {
-      estadoAnterior: nav.currentName(),
-      params: JSON.stringify(nav.currentParams() ?? {}),
-      mensaje: messageOf(data),
+    void Promise.resolve(nav.whenShown?.()).then(() => {
+      void nav.go('app.error', {
+        estadoAnterior: nav.currentName(),
+        params: JSON.stringify(nav.currentParams() ?? {}),
+        mensaje: messageOf(data),
+      });
+      if (key) {
+        deps.translate(key).then(
+          (text) => nav.go('app.error', { estadoAnterior: target, mensaje: text }),
+          () => undefined,
+        );
+      }
     });
-    if (key) {
-      deps.translate(key).then(
-        (text) => nav.go('app.error', { estadoAnterior: target, mensaje: text }),
-        () => undefined,
-      );
-    }
   }
 }
 
-/** The application's one HTTP client. */
-export function createHttpClient(): AxiosInstance {
-  return axios.create();
-}
+export { createHttpClient } from './http';

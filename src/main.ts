@@ -22,7 +22,7 @@ import './theme.css';
 
 async function start() {
   const cfg = buildCFG(__HALVORAN_ENV__, { urlBase: __HALVORAN_URL_BASE__, origin: location.origin });
-  const ports = choosePorts(cfg.VERSION_CODE);
+  const ports = await choosePorts(cfg.VERSION_CODE);
   const isAndroid = ports.platform.name() === cfg.ANDROID_LABEL;
   const router = createAppRouter(createWebHistory(import.meta.env.BASE_URL));
   startOnLogin(router);
@@ -38,7 +38,12 @@ async function start() {
     })
     .use(router);
   const navManager = app.runWithContext(() => inject<NavManagerLike>('navManager'));
+  let markShown!: () => void;
+  const shown = new Promise<void>((resolve) => {
+    markShown = resolve;
+  });
   const container = createContainer({
+    shown,
     cfg,
     ports,
     router,
@@ -66,6 +71,7 @@ async function start() {
   app.mount('#app');
   // The database engine waits until the first screen is on the display.
   const painted = firstScreenPainted();
+  void painted.then(markShown);
   void painted.then(() => prefetchChunks());
   await container.pelmoraApp.readyStep(painted);
 }

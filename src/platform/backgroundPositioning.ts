@@ -1,5 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation';
+import { noBackgroundMode, settingsOtherThan } from './positioningSettings';
 import { type CurrentPositionPort, type PositionRequest, createNativeCurrentPosition, createWebCurrentPosition } from './currentPosition';
 
 /** The background geolocation's configuration, one entry per setting the application asks for. */
@@ -76,39 +77,6 @@ async function currentLocation(port: CurrentPositionPort, request: Required<Posi
     time: fix.timestamp,
   };
 }
-
-/** Every setting, in the order of `BackgroundPositioningSettings`. */
-const ALL_SETTINGS: readonly PositioningSetting[] = [
-  'stationaryRadius',
-  'desiredAccuracyHigh',
-  'distanceFilter',
-  'stopOnTerminate',
-  'locationProvider',
-  'interval',
-  'fastestInterval',
-  'activitiesInterval',
-  'stopOnStillActivity',
-  'pauseLocationUpdates',
-  'activityType',
-  'saveBatteryOnBackground',
-  'notificationIconLarge',
-  'notificationIconSmall',
-  'notificationTitle',
-  'notificationText',
-];
-
-/** The settings an implementation cannot apply: all but the ones it does. */
-function settingsOtherThan(...applied: PositioningSetting[]): PositioningSetting[] {
-  return ALL_SETTINGS.filter((setting) => !applied.includes(setting));
-}
-
-/** A browser keeps running its page's code while it is open; there is no switch to flip. */
-const noBackgroundMode: BackgroundModePort = {
-  supported: false,
-  enable: async () => undefined,
-  disable: async () => undefined,
-  disableWebViewOptimizations: async () => undefined,
-};
 
 /**
  * navigator.geolocation.watchPosition. A page only follows the position while it is open, so

@@ -16,3 +16,8 @@ export function createDeviceLanguage(): DeviceLanguagePort {
     },
   };
 }
+
+/** A browser's language setting, as the Device plugin's web form reports it. */
+export function createWebDeviceLanguage(): DeviceLanguagePort {
+  return { get: async () => (typeof navigator !== 'undefined' ? navigator.language : '') };
+}

@@ -1,30 +1,26 @@
 import { Capacitor } from '@capacitor/core';
-import { type AppInfoPort, createNativeAppInfo, createWebAppInfo } from './appInfo';
-import { type DeviceLanguagePort, createDeviceLanguage } from './deviceLanguage';
-import { type GoogleSignInPort, type GoogleSignInResult, createGoogleSignInStandIn } from './googleSignIn';
-import { type KeyboardPort, createNativeKeyboard, createWebKeyboard } from './keyboard';
-import { type KeyValueStorePort, createKeyValueStore } from './keyValueStore';
-import { type MultiScannerPort, createMultiScannerStandIn } from './multiScanner';
-import { type NetworkPort, createNetworkPort } from './network';
-import { type PlatformInfoPort, createNativePlatformInfo, createWebPlatformInfo } from './platformInfo';
-import { type PushPort, createPushStandIn } from './push';
-import { type ScreenCapturePort, createScreenCaptureStandIn } from './screenCapture';
-import { type SecureStorePort, createNativeSecureStore, createWebSecureStore } from './secureStore';
-import { type SplashPort, createNativeSplash, createWebSplash } from './splash';
-import { type StatusBarPort, createNativeStatusBar, createWebStatusBar } from './statusBar';
-import { type SqlDatabasePort, createNativeSqlDatabase, createWebImageStore, createWebSqlDatabase, loadBundledSqlJs } from './sqlDatabase';
-import { createWaSqliteDatabase } from './waSqliteDatabase';
-import {
-  type BackgroundPositioningPort,
-  createNativeBackgroundPositioning,
-  createWebBackgroundPositioning,
-} from './backgroundPositioning';
-import { type CurrentPositionPort, createNativeCurrentPosition, createWebCurrentPosition } from './currentPosition';
-import { type CameraPort, createCamera } from './camera';
-import { type BarcodeScannerPort, createCameraBarcodeScanner } from './barcodeScanner';
-import { type PermissionsPort, createNativePermissions, createWebPermissions } from './permissions';
-import { type DeviceInfoPort, createDeviceInfo } from './deviceInfo';
-import { type BrowserPort, createNativeBrowser, createWebBrowser } from './browser';
+import type { AppInfoPort } from './appInfo';
+import type { BackgroundPositioningPort } from './backgroundPositioning';
+import type { BarcodeScannerPort } from './barcodeScanner';
+import type { BrowserPort } from './browser';
+import type { CameraPort } from './camera';
+import type { CurrentPositionPort } from './currentPosition';
+import type { DeviceInfoPort } from './deviceInfo';
+import type { DeviceLanguagePort } from './deviceLanguage';
+import type { GoogleSignInPort, GoogleSignInResult } from './googleSignIn';
+import type { KeyboardPort } from './keyboard';
+import type { KeyValueStorePort } from './keyValueStore';
+import type { MultiScannerPort } from './multiScanner';
+import type { NetworkPort } from './network';
+import type { PermissionsPort } from './permissions';
+import type { PlatformInfoPort } from './platformInfo';
+import type { PushPort } from './push';
+import type { ScreenCapturePort } from './screenCapture';
+import type { SecureStorePort } from './secureStore';
+import type { SplashPort } from './splash';
+import type { SqlDatabasePort } from './sqlDatabase';
+import type { StatusBarPort } from './statusBar';
+import { createWebPorts } from './webPorts';
 
 /** Everything the application asks of the device, one port per need. */
 export interface Ports {
@@ -57,71 +53,13 @@ export interface Ports {
 }
 
 /**
- * The browser's SQL engine: SQLite pages in IndexedDB (wa-sqlite), which takes over the earlier
- * whole-image database once. A build with VITE_HALVORAN_WEB_SQL=sql.js keeps the whole-image
- * engine instead, for the benchmark's comparison.
+ * Chosen once at start-up. On a device the native ports (and every plugin they name) load from
+ * the device itself; in a browser the light ports come with the first screen and the device's
+ * heavier ones (database, positioning, camera, scanner) load on first use.
  */
-function createBrowserSqlDatabase(): SqlDatabasePort {
-  if (import.meta.env.VITE_HALVORAN_WEB_SQL === 'sql.js') return createWebSqlDatabase();
-  return createWaSqliteDatabase({ earlier: { images: createWebImageStore(), loadSqlJs: loadBundledSqlJs } });
-}
-
-export function createWebPorts(versionName: string): Ports {
-  return {
-    platform: createWebPlatformInfo(),
-    appInfo: createWebAppInfo(versionName),
-    network: createNetworkPort(),
-    keyValue: createKeyValueStore(),
-    secureStore: createWebSecureStore(),
-    deviceLanguage: createDeviceLanguage(),
-    screenCapture: createScreenCaptureStandIn(),
-    keyboard: createWebKeyboard(),
-    statusBar: createWebStatusBar(),
-    splash: createWebSplash(),
-    googleSignIn: createGoogleSignInStandIn(),
-    multiScanner: createMultiScannerStandIn(),
-    push: createPushStandIn(),
-    sqlDatabase: createBrowserSqlDatabase(),
-    backgroundPositioning: createWebBackgroundPositioning(),
-    currentPosition: createWebCurrentPosition(),
-    camera: createCamera({ web: true }),
-    barcodeScanner: createCameraBarcodeScanner(),
-    permissions: createWebPermissions(),
-    deviceInfo: createDeviceInfo(),
-    browser: createWebBrowser(),
-  };
-}
-
-export function createNativePorts(): Ports {
-  const platform = createNativePlatformInfo();
-  return {
-    platform,
-    appInfo: createNativeAppInfo(),
-    network: createNetworkPort(),
-    keyValue: createKeyValueStore(),
-    secureStore: createNativeSecureStore(),
-    deviceLanguage: createDeviceLanguage(),
-    screenCapture: createScreenCaptureStandIn(),
-    keyboard: createNativeKeyboard(platform.name() === 'iOS'),
-    statusBar: createNativeStatusBar(),
-    splash: createNativeSplash(),
-    googleSignIn: createGoogleSignInStandIn(),
-    multiScanner: createMultiScannerStandIn(),
-    push: createPushStandIn(),
-    sqlDatabase: createNativeSqlDatabase(),
-    backgroundPositioning: createNativeBackgroundPositioning(),
-    currentPosition: createNativeCurrentPosition(),
-    camera: createCamera({ web: false }),
-    barcodeScanner: createCameraBarcodeScanner(),
-    permissions: createNativePermissions(),
-    deviceInfo: createDeviceInfo(),
-    browser: createNativeBrowser(),
-  };
-}
-
-/** Chosen once at start-up. */
-export function choosePorts(versionName: string): Ports {
-  return Capacitor.isNativePlatform() ? createNativePorts() : createWebPorts(versionName);
+export async function choosePorts(versionName: string): Promise<Ports> {
+  if (Capacitor.isNativePlatform()) return (await import('./nativePorts')).createNativePorts();
+  return createWebPorts(versionName);
 }
 
 export type {

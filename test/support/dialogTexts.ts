@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { HttpClient } from '../../src/http';
 import { existsSync, readFileSync } from 'node:fs';
 import { createTranslationService, type TranslationService } from '../../src/i18n';
 
@@ -26,6 +26,6 @@ export function englishDialogTexts(): Record<string, unknown> {
 /** A translation service that answers the English texts above for every language. */
 export function englishTranslation(): TranslationService {
   const texts = englishDialogTexts();
-  const http = { get: async () => ({ data: texts }) } as unknown as AxiosInstance;
+  const http = { get: async () => ({ data: texts }) } as unknown as HttpClient;
   return createTranslationService(http, 'http://app.test/');
 }

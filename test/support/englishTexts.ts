@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { HttpClient } from '../../src/http';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { createTranslationService, type TranslationService } from '../../src/i18n';
 
@@ -35,6 +35,6 @@ export function englishText(key: string): string | undefined {
 /** A translation service that answers those English texts for every language. */
 export function englishTranslationWithFragments(): TranslationService {
   const texts = englishTexts();
-  const http = { get: async () => ({ data: texts }) } as unknown as AxiosInstance;
+  const http = { get: async () => ({ data: texts }) } as unknown as HttpClient;
   return createTranslationService(http, 'http://app.test/');
 }

@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { createHttpClient } from '../../src/http';
 import { readFile } from 'node:fs/promises';
 import { HttpResponse, http } from 'msw';
 import { setupServer } from 'msw/node';
@@ -94,7 +94,7 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   app.use(router);
   const navManager = app.runWithContext(() => inject<NavManagerLike>('navManager'));
   const core = createContainer(
-    { cfg, ports, router, dialogHost: host, appBase: TEST_APP_BASE, navManager, http: axios.create() },
+    { cfg, ports, router, dialogHost: host, appBase: TEST_APP_BASE, navManager, http: createHttpClient() },
     options.overrides,
   );
   const c = withRegistry(core, await core.transport());

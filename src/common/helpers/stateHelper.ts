@@ -46,6 +46,8 @@ export class StateHelper {
   constructor(
     private readonly router: Router,
     private readonly navManager?: NavManagerLike,
+    /** Settles once the screens are on the page: a screen asked for earlier opens after that. */
+    private readonly shown: Promise<unknown> = router.isReady(),
   ) {
     // Made after the first navigation (services are created on first use): start from where we are.
     const current = router.currentRoute.value;
@@ -111,7 +113,15 @@ export class StateHelper {
   }
 
   /** Opens a screen state with its parameters. */
+  /** Settles once the first screen is on the page. */
+  whenShown(): Promise<unknown> {
+    return this.shown.catch(() => undefined);
+  }
+
   async go(name: string, params: StateParams = {}, options: GoOptions = {}): Promise<void> {
+    // A screen asked for before the screens are on the page (a failed locale file at start)
+    // opens once they are, so the start's own navigation cannot replace it.
+    await this.shown.catch(() => undefined);
     const location = this.location(name, params);
     this.staged.set(this.router.resolve(location).fullPath, { kind: options.root ? 'root' : 'push', params: { ...params } });
     const action = options.root ? 'replace' : 'push';

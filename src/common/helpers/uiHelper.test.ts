@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { HttpClient } from '../../http';
 import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { ScriptedDialogHost, type ScriptedPress } from '../../../test/support/scriptedDialogHost';
@@ -28,7 +28,7 @@ function englishTexts(): Record<string, unknown> {
 
 async function setUp() {
   const texts = englishTexts();
-  const http = { get: async () => ({ data: texts }) } as unknown as AxiosInstance;
+  const http = { get: async () => ({ data: texts }) } as unknown as HttpClient;
   const translation = createTranslationService(http, 'http://app.test/');
   await translation.use('en');
   const host = new ScriptedDialogHost();

@@ -1,4 +1,4 @@
-import type { AxiosResponse } from 'axios';
+import type { HttpResponse } from '../../http';
 import type { HalvoranAPICommonService } from './HalvoranAPI';
 import {
   type CarrierForDrivers,
@@ -93,11 +93,11 @@ export class CollectionService {
     return this.list(this.common.getBoxesChain());
   }
 
-  private body(pending: Promise<AxiosResponse<unknown>>): Promise<unknown> {
+  private body(pending: Promise<HttpResponse<unknown>>): Promise<unknown> {
     return this.util.http.getResponseData(pending);
   }
 
-  private async list<T>(pending: Promise<AxiosResponse<unknown>>): Promise<T[]> {
+  private async list<T>(pending: Promise<HttpResponse<unknown>>): Promise<T[]> {
     return listOf<T>(await this.body(pending));
   }
 }

@@ -1,4 +1,4 @@
-import type { AxiosResponse } from 'axios';
+import type { HttpResponse } from '../../http';
 import type { HalvoranAPICommonService, HalvoranAPIWarehouseService } from './HalvoranAPI';
 import type { LocationEntry } from './records/catalogue';
 import type { EcmrSignRecord } from './records/ecmr';
@@ -64,7 +64,7 @@ export class ServicioAlmacen {
     private readonly util: UtilService,
   ) {}
 
-  private body<T>(pending: Promise<AxiosResponse<unknown>>): Promise<T> {
+  private body<T>(pending: Promise<HttpResponse<unknown>>): Promise<T> {
     return this.util.http.getResponseData(pending) as Promise<T>;
   }
 
@@ -340,7 +340,7 @@ export class ServicioAlmacen {
     chainBoxes?: unknown,
     totals?: Abstracts | null,
     noPlanning?: NoPlanning | null,
-  ): Promise<AxiosResponse> {
+  ): Promise<HttpResponse> {
     const body: PackagesHistoric = {
       codes,
       longitude: orZero(longitude),
@@ -377,7 +377,7 @@ export class ServicioAlmacen {
   }
 
   /** The ULD form: transport and stop always 0, no origin, destination, chain or totals. */
-  setPackagesHistoricAwb(scan: ScanContext): Promise<AxiosResponse> {
+  setPackagesHistoricAwb(scan: ScanContext): Promise<HttpResponse> {
     const uld = scan.uldParameters ?? {};
     const body: PackagesHistoric = {
       codes: scan.lista,

@@ -1,4 +1,4 @@
-import type { AxiosResponse } from 'axios';
+import type { HttpResponse } from '../../http';
 import type { HalvoranAPIService } from './HalvoranAPI';
 import type { PerfilUsuario } from './credencialesService';
 import type { UtilService } from './utilService';
@@ -42,7 +42,7 @@ export class ServicioPerfil {
     return this.data<ArrayBuffer>(this.api.account.getUserPhoto());
   }
 
-  private data<T = unknown>(pending: Promise<AxiosResponse<unknown>>): Promise<T> {
+  private data<T = unknown>(pending: Promise<HttpResponse<unknown>>): Promise<T> {
     return this.util.http.getResponseData(pending) as Promise<T>;
   }
 }

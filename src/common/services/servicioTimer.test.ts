@@ -248,9 +248,8 @@ describe('what each queued row is replayed as', () => {
     prepare?.(app);
     await queue(app, row);
     const timeouts: unknown[] = [];
-    app.c.http.interceptors.request.use((config) => {
+    app.c.http.onRequest((config) => {
       timeouts.push(config.timeout);
-      return config;
     });
     await firstTick(app);
 

@@ -327,7 +327,7 @@ export class ServicioTimer {
 
   /** Sends one request; null when accepted, else why it failed. */
   private async send(send: Sender): Promise<string | null> {
-    // axios's time-out runs on the transport's own clock; the abort keeps the rule on our timers.
+    // The HTTP client's time-out runs on the transport's own clock; the abort keeps the rule on our timers.
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), REPLAY_TIMEOUT_MS);
     try {

@@ -1,4 +1,4 @@
-import type { AxiosResponse } from 'axios';
+import type { HttpResponse } from '../../http';
 import type { HalvoranAPITransportService } from './HalvoranAPI';
 import { type CallOptions, type OperationArgs, type OperationCaller, createFamily } from './HalvoranAPI/operations';
 import { transportDirectOperations } from './HalvoranAPI/transport/transportDirectOperations';
@@ -104,19 +104,19 @@ export class ServicioTransportes {
     return this.api.transport;
   }
 
-  private body<T>(pending: Promise<AxiosResponse<unknown>>): Promise<T> {
+  private body<T>(pending: Promise<HttpResponse<unknown>>): Promise<T> {
     return this.util.http.getResponseData(pending) as Promise<T>;
   }
 
   // ---- Direct calls: whole response ---------------------------------------------------------
 
   /** POST "ActivityEvent"; a replay from the queue adds the bare "synctrue" key (silent). */
-  executeActionsChangeStatus(event: ActivityEvent, replay = false): Promise<AxiosResponse> {
+  executeActionsChangeStatus(event: ActivityEvent, replay = false): Promise<HttpResponse> {
     return this.direct.activityEvent({ activityid: event.activityid, transportid: event.transportid, status: event.status, replay: replay === true });
   }
 
   /** POST "ActivityEventReverse": transportid before activityid. */
-  revertActiveTransport(event: ReverseActivityEvent, replay = false): Promise<AxiosResponse> {
+  revertActiveTransport(event: ReverseActivityEvent, replay = false): Promise<HttpResponse> {
     return this.direct.activityEventReverse({ transportId: event.transportId, activityId: event.activityId, status: event.status, replay: replay === true });
   }
 
@@ -127,45 +127,45 @@ export class ServicioTransportes {
     photoFileType: PhotoFileType,
     file: string,
     locationName?: string | null,
-  ): Promise<AxiosResponse> {
+  ): Promise<HttpResponse> {
     return this.direct.uploadFile({ body: photoUpload(idTransport, data, photoFileType, file, locationName) });
   }
 
   /** POST "ExecuteActionsAddIncidence" with the list of incidents (silent). */
-  addIncidence(incidents: Incidence[]): Promise<AxiosResponse> {
+  addIncidence(incidents: Incidence[]): Promise<HttpResponse> {
     return this.direct.executeActionsAddIncidence({ body: incidents });
   }
 
   /** POST "ExecuteActionsQxAddIncidence"; eta and activityId always sent, "null" when missing. */
-  executeActionsQx(incidents: Incidence[], eta?: string | null, activityId?: number | null): Promise<AxiosResponse> {
+  executeActionsQx(incidents: Incidence[], eta?: string | null, activityId?: number | null): Promise<HttpResponse> {
     return this.direct.executeActionsQxAddIncidence({ eta, activityId, body: incidents });
   }
 
-  trackTransportQx(claim: WireRecord): Promise<AxiosResponse> {
+  trackTransportQx(claim: WireRecord): Promise<HttpResponse> {
     return this.direct.trackTrasportQXDriver({ body: claim });
   }
 
-  setExtraDocumentation(transportId: number, documents: WireRecord[]): Promise<AxiosResponse> {
+  setExtraDocumentation(transportId: number, documents: WireRecord[]): Promise<HttpResponse> {
     return this.direct.setExtraDocumentation({ transportId, body: documents });
   }
 
-  createClaim(claim: WireRecord): Promise<AxiosResponse> {
+  createClaim(claim: WireRecord): Promise<HttpResponse> {
     return this.direct.createClaim({ body: claim });
   }
 
   /** POST "SetPackagesEdit": the claim's packages with their new quantities. */
-  getPackagesEdit(claimId: number, packages: WireRecord[]): Promise<AxiosResponse> {
+  getPackagesEdit(claimId: number, packages: WireRecord[]): Promise<HttpResponse> {
     return this.direct.setPackagesEdit({ claimId, body: packages });
   }
 
-  uploadPNS(photoBase64: string, photoType: unknown, description: unknown): Promise<AxiosResponse> {
+  uploadPNS(photoBase64: string, photoType: unknown, description: unknown): Promise<HttpResponse> {
     return this.direct.uploadPNS({ PhotoBase64: photoBase64, PhotoType: photoType, Description: description });
   }
 
   // ---- Replays of the offline queue: silent, whole response ------------------------------------
 
   /** A queued stop event in the plain form: "ActivityEvent" with activityid, transportid, status and "&synctrue". */
-  replayActivityEvent(event: ActivityEvent, options: ReplayOptions = {}): Promise<AxiosResponse> {
+  replayActivityEvent(event: ActivityEvent, options: ReplayOptions = {}): Promise<HttpResponse> {
     return this.direct.activityEvent(
       { activityid: event.activityid, transportid: event.transportid, status: event.status, replay: true },
       { ...options, silent: true },
@@ -177,7 +177,7 @@ export class ServicioTransportes {
    * holds (null ones left out, as online) and "&synctrue". When the time of the event's own step
    * is null it is the moment the event was queued, so the server records when it happened.
    */
-  replayActivityEventFZR(event: Record<string, unknown>, queuedAt: number, options: ReplayOptions = {}): Promise<AxiosResponse> {
+  replayActivityEventFZR(event: Record<string, unknown>, queuedAt: number, options: ReplayOptions = {}): Promise<HttpResponse> {
     const args: OperationArgs = {};
     for (const key of FENZARI_QUERY_KEYS) if (key in event) args[key] = event[key];
     const own = ownTimeKey(event.status);
@@ -187,7 +187,7 @@ export class ServicioTransportes {
   }
 
   /** A queued revert: "ActivityEventReverse" with transportid, activityid, status and "&synctrue". */
-  replayRevert(event: ReverseActivityEvent, options: ReplayOptions = {}): Promise<AxiosResponse> {
+  replayRevert(event: ReverseActivityEvent, options: ReplayOptions = {}): Promise<HttpResponse> {
     return this.direct.activityEventReverse(
       { transportId: event.transportId, activityId: event.activityId, status: event.status, replay: true },
       { ...options, silent: true },
@@ -195,12 +195,12 @@ export class ServicioTransportes {
   }
 
   /** A queued plain incident: "ExecuteActionsAddIncidence" with a list holding it. */
-  replayIncidence(incidence: Incidence, options: ReplayOptions = {}): Promise<AxiosResponse> {
+  replayIncidence(incidence: Incidence, options: ReplayOptions = {}): Promise<HttpResponse> {
     return this.direct.executeActionsAddIncidence({ body: [incidence] }, { ...options, silent: true });
   }
 
   /** A queued Quixley incident: "ExecuteActionsQxAddIncidence" with its ETA and stop, kept silent. */
-  replayQxIncidence(queued: QueuedQxIncidence & { incidence: Incidence }, options: ReplayOptions = {}): Promise<AxiosResponse> {
+  replayQxIncidence(queued: QueuedQxIncidence & { incidence: Incidence }, options: ReplayOptions = {}): Promise<HttpResponse> {
     return this.direct.executeActionsQxAddIncidence(
       { eta: queued.eta, activityId: queued.activityId, body: [queued.incidence] },
       { ...options, silent: true },
@@ -211,14 +211,14 @@ export class ServicioTransportes {
    * A queued photo: "UploadFile" under the name and location it was taken with; a row stored
    * without them is named after the replay time and carries no location.
    */
-  replayPhoto(photo: QueuedPhoto, now: Date, options: ReplayOptions = {}): Promise<AxiosResponse> {
+  replayPhoto(photo: QueuedPhoto, now: Date, options: ReplayOptions = {}): Promise<HttpResponse> {
     const file = typeof photo.file === 'string' && photo.file !== '' ? photo.file : photoFileName(now);
     const body = photoUpload(photo.idTransport, photo.data, photo.type, file, photo.locationName ?? null);
     return this.direct.uploadFile({ body }, { ...options, silent: true });
   }
 
   /** A queued position: "RecivePosition". */
-  replayPosition(queued: QueuedPosition, options: ReplayOptions = {}): Promise<AxiosResponse> {
+  replayPosition(queued: QueuedPosition, options: ReplayOptions = {}): Promise<HttpResponse> {
     const report = positionReport(queued.idTransport, queued.plate, queued.gpsStatus, queued.position ?? {});
     return this.family.recivePosition({ ...report }, { ...options, silent: true });
   }

@@ -1,4 +1,4 @@
-import type { AxiosResponse } from 'axios';
+import type { HttpResponse } from '../../http';
 import type { Cfg } from '../../config/cfg';
 import type { HalvoranAPIService } from './HalvoranAPI';
 import type { CallOptions } from './HalvoranAPI/operations';
@@ -119,7 +119,7 @@ export class UsuariosServicio {
     return this.data(this.api.common.getShowDeprecatedAppDriver());
   }
 
-  private data<T = unknown>(pending: Promise<AxiosResponse<unknown>>): Promise<T> {
+  private data<T = unknown>(pending: Promise<HttpResponse<unknown>>): Promise<T> {
     return this.util.http.getResponseData(pending) as Promise<T>;
   }
 }

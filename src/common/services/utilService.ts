@@ -1,4 +1,4 @@
-import type { AxiosResponse } from 'axios';
+import type { HttpResponse } from '../../http';
 import type { Cfg } from '../../config/cfg';
 import type { AppInfoPort, MultiScannerPort, PlatformInfoPort } from '../../platform';
 
@@ -63,7 +63,7 @@ export class UtilService {
       return pairs.length ? url + '?' + pairs.join('&') : url;
     },
     /** Resolves to the reply body; a failure passes through unchanged. */
-    getResponseData: <T = unknown>(pending: Promise<AxiosResponse<T>>): Promise<T> =>
+    getResponseData: <T = unknown>(pending: Promise<HttpResponse<T>>): Promise<T> =>
       pending.then((response) => response.data),
   };
 

@@ -1,4 +1,4 @@
-import type { AxiosResponse } from 'axios';
+import type { HttpResponse } from '../../http';
 import type { HalvoranAPIZavellaService } from './HalvoranAPI';
 import type { LocationEntry } from './records/catalogue';
 import type { ActionReply, ActivityListReply } from './records/transport';
@@ -33,7 +33,7 @@ export class ZavellaService {
     private readonly util: UtilService,
   ) {}
 
-  private body<T>(pending: Promise<AxiosResponse<unknown>>): Promise<T> {
+  private body<T>(pending: Promise<HttpResponse<unknown>>): Promise<T> {
     return this.util.http.getResponseData(pending) as Promise<T>;
   }
 

@@ -1,4 +1,4 @@
-import type { AxiosInstance } from 'axios';
+import type { HttpClient } from '../../../http';
 import type { Cfg } from '../../../config/cfg';
 import type { UtilService } from '../utilService';
 import { accountOperations } from './account/accountOperations';
@@ -33,7 +33,7 @@ export interface HalvoranAPIService {
   caller: OperationCaller;
 }
 
-export function createHalvoranAPIService(cfg: Cfg, http: AxiosInstance, util: UtilService): HalvoranAPIService {
+export function createHalvoranAPIService(cfg: Cfg, http: HttpClient, util: UtilService): HalvoranAPIService {
   const caller = new OperationCaller(cfg, http, util);
   return {
     account: createFamily(caller, accountOperations),

@@ -1,4 +1,4 @@
-import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from 'axios';
+import type { HttpClient, HttpRequestConfig, HttpResponse } from '../../../http';
 import '../../../interceptor';
 import type { Cfg } from '../../../config/cfg';
 import type { QueryParams, UtilService } from '../utilService';
@@ -41,7 +41,7 @@ export type OperationArgs = Record<string, unknown>;
 export interface CallOptions {
   /** No busy indicator and no error screen for this call (its failure still reaches the caller). */
   silent?: boolean;
-  /** Milliseconds after which the request is given up (axios's own time-out). */
+  /** Milliseconds after which the request is given up (the HTTP client's own time-out). */
   timeout?: number;
   /** Aborts the request when it fires. */
   signal?: AbortSignal;
@@ -81,7 +81,7 @@ const EMPTY_VALUES: Record<EmptyMark, unknown> = { empty: '', false: false, zero
 export class OperationCaller {
   constructor(
     private readonly cfg: Cfg,
-    private readonly http: AxiosInstance,
+    private readonly http: HttpClient,
     private readonly util: UtilService,
   ) {}
 
@@ -115,8 +115,8 @@ export class OperationCaller {
     return url;
   }
 
-  call<T = unknown>(op: OperationDescriptor, args: OperationArgs = {}, options: CallOptions = {}): Promise<AxiosResponse<T>> {
-    const config: AxiosRequestConfig = { method: op.verb, url: this.url(op, args) };
+  call<T = unknown>(op: OperationDescriptor, args: OperationArgs = {}, options: CallOptions = {}): Promise<HttpResponse<T>> {
+    const config: HttpRequestConfig = { method: op.verb, url: this.url(op, args) };
     if (options.silent) config.silent = true;
     if (options.timeout) config.timeout = options.timeout;
     if (options.signal) config.signal = options.signal;
@@ -132,7 +132,7 @@ export class OperationCaller {
 
 /** A family service: one member per table entry, each taking an argument record. */
 export type FamilyService<T extends OperationTable> = {
-  [K in keyof T]: <R = unknown>(args?: OperationArgs, options?: CallOptions) => Promise<AxiosResponse<R>>;
+  [K in keyof T]: <R = unknown>(args?: OperationArgs, options?: CallOptions) => Promise<HttpResponse<R>>;
 } & {
   /** The family's table, for tests and tools. */
   readonly table: T;

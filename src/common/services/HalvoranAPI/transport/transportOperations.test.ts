@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { createHttpClient } from '../../../../http';
 import { describe, expect, it } from 'vitest';
 import { buildCFG } from '../../../../config/cfg';
 import { createTestPorts } from '../../../../../test/support/ports';
@@ -9,7 +9,7 @@ import { type TransportOperationName, transportOperations } from './transportOpe
 const BASE = 'http://sim.test/api/V8/TrackTrasport/';
 const cfg = buildCFG('PRO', { urlBase: 'http://sim.test/api/V8/' });
 const ports = createTestPorts();
-const caller = new OperationCaller(cfg, axios.create(), new UtilService(cfg, ports.platform, ports.appInfo, ports.multiScanner));
+const caller = new OperationCaller(cfg, createHttpClient(), new UtilService(cfg, ports.platform, ports.appInfo, ports.multiScanner));
 
 type Verb = 'GET' | 'POST';
 

@@ -1,0 +1,50 @@
+import type { Ports } from '.';
+import { createNativeAppInfo } from './appInfo';
+import { createNativeBackgroundPositioning } from './backgroundPositioning';
+import { createCameraBarcodeScanner } from './barcodeScanner';
+import { createNativeBrowser } from './browser';
+import { createCamera } from './camera';
+import { createNativeCurrentPosition } from './currentPosition';
+import { createDeviceInfo } from './deviceInfo';
+import { createDeviceLanguage } from './deviceLanguage';
+import { createGoogleSignInStandIn } from './googleSignIn';
+import { createNativeKeyboard } from './keyboard';
+import { createKeyValueStore } from './keyValueStore';
+import { createMultiScannerStandIn } from './multiScanner';
+import { createNetworkPort } from './network';
+import { createNativePermissions } from './permissions';
+import { createNativePlatformInfo } from './platformInfo';
+import { createPushStandIn } from './push';
+import { createScreenCaptureStandIn } from './screenCapture';
+import { createNativeSecureStore } from './secureStore';
+import { createNativeSplash } from './splash';
+import { createNativeSqlDatabase } from './sqlDatabase';
+import { createNativeStatusBar } from './statusBar';
+
+/** The ports of an Android or iOS device, over the Capacitor plugins. */
+export function createNativePorts(): Ports {
+  const platform = createNativePlatformInfo();
+  return {
+    platform,
+    appInfo: createNativeAppInfo(),
+    network: createNetworkPort(),
+    keyValue: createKeyValueStore(),
+    secureStore: createNativeSecureStore(),
+    deviceLanguage: createDeviceLanguage(),
+    screenCapture: createScreenCaptureStandIn(),
+    keyboard: createNativeKeyboard(platform.name() === 'iOS'),
+    statusBar: createNativeStatusBar(),
+    splash: createNativeSplash(),
+    googleSignIn: createGoogleSignInStandIn(),
+    multiScanner: createMultiScannerStandIn(),
+    push: createPushStandIn(),
+    sqlDatabase: createNativeSqlDatabase(),
+    backgroundPositioning: createNativeBackgroundPositioning(),
+    currentPosition: createNativeCurrentPosition(),
+    camera: createCamera({ web: false }),
+    barcodeScanner: createCameraBarcodeScanner(),
+    permissions: createNativePermissions(),
+    deviceInfo: createDeviceInfo(),
+    browser: createNativeBrowser(),
+  };
+}
