@@ -22,7 +22,8 @@ declare module 'axios' {
 export interface InterceptorSession {
   getLoginToken(): { token_type?: unknown; access_token?: unknown };
   setSessionExpired(flag: boolean): void;
-  cleanUserAndTokenData(): void;
+  /** Ends the session in memory at once and removes its stored token. */
+  endSession(): Promise<void>;
 }
 
 /** What the interceptor needs of navigation. */
@@ -151,7 +152,7 @@ export function funcionInterceptoraSeguridad(http: AxiosInstance, deps: Intercep
     if (status === 401 || status === 419) {
       const session = deps.session();
       session.setSessionExpired(true);
-      session.cleanUserAndTokenData();
+      void session.endSession();
       key = status === 401 ? 'error.noAutorizado' : 'error.caducado';
       target = 'app.login';
     } else if (status === -1) {

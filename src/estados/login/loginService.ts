@@ -142,7 +142,8 @@ export class LoginService {
     } catch (failure) {
       // The previous user's stored profile must not answer the role predicates for this one.
       await session.setPerfil(emptyPerfil()).catch(() => console.error('Empty profile could not be stored'));
-      session.cleanUserAndTokenData();
+      // No session came of it: its token must not go out after a restart either.
+      await session.endSession();
       throw failure;
     }
     await session.setPerfil(perfil);
