@@ -125,7 +125,8 @@ export class PelmoraApp {
       try {
         token = await this.c.gcmService.getTokenGCM();
       } catch {
-        console.error('Push token not available for the logout');
+        if (ports.push.available) console.error('Push token not available for the logout');
+        else console.info('No push messaging on this platform; logging out without a push token');
       }
       try {
         await this.c.usuariosServicio.logout(token, platformId, { silent: true });

@@ -111,7 +111,10 @@ export class LoginService {
       const token = await this.c.gcmService.getTokenGCM();
       return token || NO_PUSH_TOKEN;
     } catch {
-      console.error('Push token not available; signing in without one');
+      // A platform without push messaging (a browser) simply has no token; a device that has
+      // the service but gives none is a fault.
+      if (this.c.ports.push.available) console.error('Push token not available; signing in without one');
+      else console.info('No push messaging on this platform; signing in without a push token');
       return NO_PUSH_TOKEN;
     }
   }
