@@ -109,7 +109,8 @@ test.describe('signing in', () => {
     await expect(screen.locator('.error-heading')).toHaveText('An error has occurred');
     const message = screen.locator('.error-message');
     await expect(message).toHaveText(JSON.stringify(REFUSAL));
-    expect(await message.evaluate((element) => element.children.length)).toBe(0);
+    // Text only: no markup of the reply, just the line-break opportunities.
+    expect(await message.evaluate((element) => element.querySelectorAll(':not(wbr)').length)).toBe(0);
     expect((await fromFirstLogin(sim)).map(operation)).toEqual(['Account/Login']);
 
     await screen.locator('.error-back').click();
@@ -239,5 +240,54 @@ test.describe('signing out', () => {
     expect(position.headers.authorization).toBe('bearer ' + tokenFor(FZR));
     expect(Object.fromEntries(position.query).speed).toBe('7');
     expect(await queuedFor(page, FZR)).toEqual([]);
+  });
+});
+
+test.describe('the error screen at 360 px', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  /** How many line boxes a word of the message is drawn on. */
+  const linesOf = (page: Page, word: string) =>
+    visiblePage(page)
+      .locator('.error-message')
+      .evaluate((element, text) => {
+        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const at = node.textContent!.indexOf(text);
+          if (at < 0) continue;
+          const range = document.createRange();
+          range.setStart(node, at);
+          range.setEnd(node, at + text.length);
+          return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+        }
+        return 0;
+      }, word);
+
+  test('a server reply wraps between words, not inside one', async ({ page, sim }) => {
+    await openLogin(page, sim);
+    await signIn(page, FZR, 'wrong');
+    await expect(visiblePage(page).locator('.error-message')).toHaveText(JSON.stringify(REFUSAL));
+    for (const word of ['"The', 'error_description', 'invalid_grant', 'incorrect."}']) expect(await linesOf(page, word), word).toBe(1);
+  });
+
+  test.describe('in Arabic', () => {
+    test.use({ locale: 'ar' });
+
+    test('an English server text is laid out left to right in the right-to-left screen', async ({ page, sim }) => {
+      await openLogin(page, sim);
+      await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+      await signIn(page, FZR, 'wrong');
+      const message = visiblePage(page).locator('.error-message');
+      await expect(message).toHaveText(JSON.stringify(REFUSAL));
+      expect(await message.evaluate((element) => getComputedStyle(element).direction)).toBe('ltr');
+      expect(await visiblePage(page).locator('.error-heading').evaluate((element) => getComputedStyle(element).direction)).toBe('rtl');
+    });
+
+    test('a screen still to come says so in the interface language', async ({ page, sim }) => {
+      await openLogin(page, sim);
+      await signIn(page, FZR, 'demo');
+      await expectHome(page);
+      await expect(visiblePage(page).locator('.not-available')).toHaveText('هذه الشاشة غير متاحة بعد.');
+    });
   });
 });
