@@ -767,8 +767,13 @@ export class ServicioDB {
     if (rows.length === 0) return 0;
     return this.transaction(async (tx) => {
       let deleted = 0;
-      for (const row of rows) {
-        const { rowsAffected } = await tx.run('DELETE FROM PendingInformation WHERE id = ? AND dateInserted = ?', [row.id, row.dateInserted]);
+      // One statement per few hundred rows: bound parameters stay well under SQLite's limit.
+      for (let at = 0; at < rows.length; at += 250) {
+        const part = rows.slice(at, at + 250);
+        const { rowsAffected } = await tx.run(
+          `DELETE FROM PendingInformation WHERE (id, dateInserted) IN (VALUES ${part.map(() => '(?, ?)').join(', ')})`,
+          part.flatMap((row) => [row.id, row.dateInserted]),
+        );
         deleted += rowsAffected;
       }
       return deleted;
