@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { Container } from '../src/container';
 import type { LoggedRequest } from '../sim/log';
 import { tokenFor } from '../sim/world';
 import { type SimClient, expect, test, visiblePage } from './fixtures';
@@ -11,15 +12,21 @@ const usernameField = (page: Page) => loginScreen(page).locator('ion-input.login
 const passwordField = (page: Page) => loginScreen(page).locator('ion-input.login-password input');
 const toast = (page: Page, message: string) => page.locator('ion-toast').filter({ hasText: message });
 
+/**
+ * Once the login screen's start steps are over, as a user sees it: the version check has gone
+ * out and the busy indicator, which holds the keys while it shows, has gone again.
+ */
+async function startStepsDone(page: Page, sim: SimClient) {
+  await expect.poll(async () => (await sim.requests('Account/CheckVersion')).length).toBeGreaterThan(0);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
 /** Opens the application on the login screen, once its start steps have shown the form. */
-async function openLogin(page: Page) {
+async function openLogin(page: Page, sim: SimClient) {
   await page.goto('/');
   await expect(page).toHaveURL(/\/app\/login$/);
   await expect(usernameField(page)).toBeVisible();
-  // The start's version check has been answered: what the tests count begins after it.
-  await page.waitForFunction(() =>
-    performance.getEntriesByType('resource').some((entry) => entry.name.includes('Account/CheckVersion') && (entry as PerformanceResourceTiming).responseEnd > 0),
-  );
+  await startStepsDone(page, sim);
 }
 
 async function signIn(page: Page, username: string, password: string) {
@@ -49,7 +56,7 @@ async function expectHome(page: Page) {
 
 test.describe('signing in', () => {
   test('a driver signs in: the sign-in, the profile, then the report, the transport and the version check', async ({ page, sim }) => {
-    await openLogin(page);
+    await openLogin(page, sim);
     await signIn(page, FZR, 'demo');
     await expectHome(page);
 
@@ -86,7 +93,7 @@ test.describe('signing in', () => {
   });
 
   test('an empty password asks for both and sends nothing', async ({ page, sim }) => {
-    await openLogin(page);
+    await openLogin(page, sim);
     await signIn(page, FZR, '');
     await expect(toast(page, 'You must introduce your username and password.')).toBeVisible();
     expect(await sim.requests('Account/Login')).toEqual([]);
@@ -94,7 +101,7 @@ test.describe('signing in', () => {
   });
 
   test('a wrong password ends on the error screen with the refusal as text, and Back returns to login', async ({ page, sim }) => {
-    await openLogin(page);
+    await openLogin(page, sim);
     await signIn(page, FZR, 'wrong');
     await expect(page).toHaveURL(/\/app\/error\/app\.login/);
     const screen = visiblePage(page);
@@ -102,7 +109,8 @@ test.describe('signing in', () => {
     await expect(screen.locator('.error-heading')).toHaveText('An error has occurred');
     const message = screen.locator('.error-message');
     await expect(message).toHaveText(JSON.stringify(REFUSAL));
-    expect(await message.evaluate((element) => element.children.length)).toBe(0);
+    // Text only: no markup of the reply, just the line-break opportunities.
+    expect(await message.evaluate((element) => element.querySelectorAll(':not(wbr)').length)).toBe(0);
     expect((await fromFirstLogin(sim)).map(operation)).toEqual(['Account/Login']);
 
     await screen.locator('.error-back').click();
@@ -112,7 +120,7 @@ test.describe('signing in', () => {
 
   test('a refused profile ends on "Not authorized"; back on login the session expired and the form is pre-filled', async ({ page, sim }) => {
     await sim.fault({ operation: 'Account/UserInfo', status: 401, body: { Message: 'Authorization has been denied for this request.' } });
-    await openLogin(page);
+    await openLogin(page, sim);
     await signIn(page, FZR, 'demo');
     const screen = visiblePage(page);
     await expect(screen.locator('.error-message')).toHaveText('Not authorized');
@@ -131,8 +139,8 @@ test.describe('signing in', () => {
     expect(checks.map((entry) => entry.headers.authorization)).toEqual(checks.map(() => undefined));
   });
 
-  test('offline the login screen says so and pre-fills nothing; back online the form is pre-filled', async ({ page, context }) => {
-    await openLogin(page);
+  test('offline the login screen says so and pre-fills nothing; back online the form is pre-filled', async ({ page, context, sim }) => {
+    await openLogin(page, sim);
     await signIn(page, FZR, 'demo');
     await expectHome(page);
 
@@ -153,9 +161,133 @@ test.describe('signing in', () => {
     await expect(passwordField(page)).toHaveValue('demo');
   });
 
-  test('the platform is "web" in both projects: no Google, access-request or Exit button', async ({ page }) => {
-    await openLogin(page);
+  test('the platform is "web" in both projects: no Google, access-request or Exit button', async ({ page, sim }) => {
+    await openLogin(page, sim);
     await expect(loginScreen(page).locator('.login-submit')).toBeVisible();
     await expect(loginScreen(page).locator('.login-google, .login-registro, .login-salir')).toHaveCount(0);
+  });
+});
+
+test.describe('typing while the locale file is slow', () => {
+  test('both fields keep what is typed key by key, and their names follow the language', async ({ page, sim }) => {
+    // The English file arrives two seconds late, while the user name is being typed (the start
+    // steps are over well before).
+    await sim.fault({ operation: 'i18n/locale-en.json', delayMs: 2000, count: 2 });
+    await page.goto('/');
+    const user = usernameField(page);
+    const password = passwordField(page);
+    await expect(user).toBeVisible();
+    await startStepsDone(page, sim);
+    await user.pressSequentially(FZR, { delay: 120 });
+    await password.pressSequentially('demo', { delay: 120 });
+
+    await expect(user).toHaveAttribute('placeholder', 'Username');
+    await expect(user).toHaveAttribute('aria-label', 'Username');
+    await expect(password).toHaveAttribute('aria-label', 'Password');
+    await expect(user).toHaveValue(FZR);
+    await expect(password).toHaveValue('demo');
+    await loginScreen(page).locator('.login-submit').click();
+    await expectHome(page);
+  });
+});
+
+type Seam = Window & { __halvoran?: Container };
+const PERIOD = 60000; // BBDD_EVENT_TIMER of the DEMO build
+
+const queuedFor = (page: Page, owner: string) =>
+  page.evaluate(async (user) => (await (await (window as Seam).__halvoran!.transport()).servicioDB.pendingRowsFor(user)).map((row) => row.action), owner);
+
+test.describe('signing out', () => {
+  test('ends the stored session: after a reload no request carries the old token, and the queued row waits for that driver', async ({ page, context, sim }) => {
+    await context.clock.install();
+    await openLogin(page, sim);
+    await signIn(page, FZR, 'demo');
+    await expectHome(page);
+
+    await context.setOffline(true);
+    await page.evaluate(async () => {
+      await (await (window as Seam).__halvoran!.transport()).servicioDB.savePendingInformation({
+        idElement: 9001,
+        idParent: 0,
+        entity: 'TrackTransport',
+        action: 6,
+        json: { idTransport: 9001, plate: '1234FZR', gpsStatus: 0, position: { latitude: 41.65, longitude: -0.88, speed: 7, bearing: 0, time: 1 } },
+      });
+    });
+    await context.setOffline(false);
+    await pressBack(page);
+    await page.locator('ion-alert button').filter({ hasText: 'Ok' }).click();
+    await expect(page).toHaveURL(/\/app\/login$/);
+
+    const before = (await sim.requests()).length;
+    await page.reload();
+    await expect(usernameField(page)).toHaveValue(FZR);
+    await page.evaluate(async () => (await (window as Seam).__halvoran!.transport()).servicioTimer.activaBBDD());
+    await context.clock.runFor(PERIOD);
+    await page.evaluate(async () => (await (window as Seam).__halvoran!.transport()).servicioTimer.whenIdle());
+    const afterReload = (await sim.requests()).slice(before);
+    expect(afterReload.map(operation)).toContain('Account/CheckVersion');
+    expect(afterReload.filter((entry) => entry.headers.authorization !== undefined)).toEqual([]);
+    expect(await queuedFor(page, FZR)).toEqual([6]);
+
+    // The same driver signs in again (the form is pre-filled): the row goes, under the new session.
+    await expect(passwordField(page)).toHaveValue('demo');
+    await loginScreen(page).locator('.login-submit').click();
+    await expectHome(page);
+    await context.clock.runFor(PERIOD);
+    await page.evaluate(async () => (await (window as Seam).__halvoran!.transport()).servicioTimer.whenIdle());
+    const [position] = await sim.requests('TrackTrasport/RecivePosition');
+    expect(position.headers.authorization).toBe('bearer ' + tokenFor(FZR));
+    expect(Object.fromEntries(position.query).speed).toBe('7');
+    expect(await queuedFor(page, FZR)).toEqual([]);
+  });
+});
+
+test.describe('the error screen at 360 px', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  /** How many line boxes a word of the message is drawn on. */
+  const linesOf = (page: Page, word: string) =>
+    visiblePage(page)
+      .locator('.error-message')
+      .evaluate((element, text) => {
+        const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const at = node.textContent!.indexOf(text);
+          if (at < 0) continue;
+          const range = document.createRange();
+          range.setStart(node, at);
+          range.setEnd(node, at + text.length);
+          return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+        }
+        return 0;
+      }, word);
+
+  test('a server reply wraps between words, not inside one', async ({ page, sim }) => {
+    await openLogin(page, sim);
+    await signIn(page, FZR, 'wrong');
+    await expect(visiblePage(page).locator('.error-message')).toHaveText(JSON.stringify(REFUSAL));
+    for (const word of ['"The', 'error_description', 'invalid_grant', 'incorrect."}']) expect(await linesOf(page, word), word).toBe(1);
+  });
+
+  test.describe('in Arabic', () => {
+    test.use({ locale: 'ar' });
+
+    test('an English server text is laid out left to right in the right-to-left screen', async ({ page, sim }) => {
+      await openLogin(page, sim);
+      await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+      await signIn(page, FZR, 'wrong');
+      const message = visiblePage(page).locator('.error-message');
+      await expect(message).toHaveText(JSON.stringify(REFUSAL));
+      expect(await message.evaluate((element) => getComputedStyle(element).direction)).toBe('ltr');
+      expect(await visiblePage(page).locator('.error-heading').evaluate((element) => getComputedStyle(element).direction)).toBe('rtl');
+    });
+
+    test('a screen still to come says so in the interface language', async ({ page, sim }) => {
+      await openLogin(page, sim);
+      await signIn(page, FZR, 'demo');
+      await expectHome(page);
+      await expect(visiblePage(page).locator('.not-available')).toHaveText('هذه الشاشة غير متاحة بعد.');
+    });
   });
 });

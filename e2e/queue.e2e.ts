@@ -159,3 +159,43 @@ test('a tick while offline sends nothing; the next one online sends the row once
   ]);
   expect(await queuedRows(page)).toEqual([]);
 });
+
+test('two tabs replaying at the same moment send every row once, and lose none stored meanwhile', async ({ context, sim }) => {
+  await context.clock.install();
+  const first = await context.newPage();
+  await first.goto('/');
+  await appReady(first);
+  await signIn(first);
+  const second = await context.newPage();
+  await second.goto('/');
+  await appReady(second);
+  await signIn(second);
+
+  /** Positions of transport 9001, told apart by their speed. */
+  const store = (page: Page, speeds: number[]) =>
+    page.evaluate(async (list) => {
+      const c = await (window as Seam).__halvoran!.transport();
+      for (const speed of list) {
+        await c.servicioDB.savePendingInformation({
+          idElement: 9001,
+          idParent: 0,
+          entity: 'TrackTransport',
+          action: 6,
+          json: { idTransport: 9001, plate: '1234FZR', gpsStatus: 0, position: { latitude: 41.65, longitude: -0.88, speed, bearing: 0, time: 1 } },
+        });
+      }
+    }, speeds);
+  await store(first, Array.from({ length: 30 }, (_, i) => i));
+  expect(await queuedRows(second)).toHaveLength(30);
+
+  for (const page of [first, second]) await page.evaluate(async () => (await (window as Seam).__halvoran!.transport()).servicioTimer.activaBBDD());
+  // Both intervals fire in the same period; one tab stores more rows while the other replays.
+  await Promise.all([context.clock.runFor(PERIOD), store(second, [30, 31, 32, 33, 34])]);
+  for (const page of [first, second]) await page.evaluate(async () => (await (window as Seam).__halvoran!.transport()).servicioTimer.whenIdle());
+  await context.clock.runFor(PERIOD);
+  for (const page of [first, second]) await page.evaluate(async () => (await (window as Seam).__halvoran!.transport()).servicioTimer.whenIdle());
+
+  const speeds = (await sim.requests('TrackTrasport/RecivePosition')).map((entry) => Number(Object.fromEntries(entry.query).speed));
+  expect(speeds.sort((a, b) => a - b)).toEqual(Array.from({ length: 35 }, (_, i) => i));
+  expect(await queuedRows(first)).toEqual([]);
+});

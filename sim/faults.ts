@@ -1,7 +1,10 @@
-/** A planned failure: the next `count` calls to `operation` answer `status` (-1: no answer). */
+/**
+ * A planned failure: the next `count` calls to `operation` answer `status` (-1: no answer).
+ * Without a status it is a delay only: the calls get their real answer, `delayMs` late.
+ */
 export interface FaultSpec {
   operation: string;
-  status: number;
+  status?: number;
   count?: number;
   body?: unknown;
   /** Milliseconds to wait before answering (or dropping). */

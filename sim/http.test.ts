@@ -3,7 +3,7 @@ import { type AddressInfo } from 'node:net';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type RunningSimServer, startSimServer } from './http';
 import { tokenFor } from './world';
 
@@ -201,7 +201,29 @@ describe('planned faults', () => {
   });
 
   it.each([
+    ['a static file', 'i18n/locale-en.json', 'GET', '/i18n/locale-en.json', '{"error.titulo":"Error"}'],
+    ['an operation', 'Account/Logout', 'POST', '/api/V8/Account/Logout', undefined],
+  ])('without a status delay %s, which then gets its real answer', async (_case, operation, method, target, body) => {
+    expect(await plan({ operation, delayMs: 5000 })).toMatchObject({ status: 204 });
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      let answer: Outcome | undefined;
+      const pending = send(method, target, { headers: signedIn }).then((outcome) => (answer = outcome));
+      for (let i = 0; i < 50; i++) await new Promise((resolve) => setImmediate(resolve));
+      expect(answer).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(5000);
+      await pending;
+      expect(answer).toMatchObject(body === undefined ? { status: 200 } : { status: 200, body });
+    } finally {
+      vi.useRealTimers();
+    }
+    // Once only.
+    expect((await reply(method, target, { headers: signedIn })).status).toBe(200);
+  });
+
+  it.each([
     ['no operation', { status: 500 }],
+    ['neither a status nor a delay', { operation: 'Account/Logout' }],
     ['an empty operation', { operation: ' ', status: 500 }],
     ['a status that is no HTTP status', { operation: 'Account/Logout', status: 42 }],
     ['a text status', { operation: 'Account/Logout', status: '500' }],

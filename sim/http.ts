@@ -125,7 +125,9 @@ function parseFault(value: unknown): FaultSpec {
   const spec = value as Record<string, unknown>;
   if (typeof spec.operation !== 'string' || spec.operation.trim() === '') throw new BadRequest('operation must be a non-empty text');
   const status = spec.status;
-  if (typeof status !== 'number' || !Number.isInteger(status) || (status !== -1 && (status < 100 || status > 599))) {
+  if (status === undefined) {
+    if (spec.delayMs === undefined) throw new BadRequest('a fault without a status is a delay: give delayMs');
+  } else if (typeof status !== 'number' || !Number.isInteger(status) || (status !== -1 && (status < 100 || status > 599))) {
     throw new BadRequest('status must be -1 or an HTTP status');
   }
   if (spec.count !== undefined && (typeof spec.count !== 'number' || !Number.isInteger(spec.count) || spec.count < 1)) {
@@ -140,7 +142,7 @@ function parseFault(value: unknown): FaultSpec {
   return {
     // "/api/V8/Account/Login", "Account/Login" and "/i18n/x.json" all name what the gate compares.
     operation: operationOf(spec.operation.trim()),
-    status,
+    status: status as number | undefined,
     count: spec.count as number | undefined,
     body: spec.body,
     delayMs: spec.delayMs as number | undefined,
@@ -194,8 +196,9 @@ async function handleStatic(req: IncomingMessage, res: ServerResponse, sim: Sim,
     return;
   }
   const fault = sim.faults.take(operationOf(decodedPath));
-  if (fault) {
-    await sendResponse(req, res, await faultResponse(fault));
+  const planned = fault && (await faultResponse(fault));
+  if (planned) {
+    await sendResponse(req, res, planned);
     return;
   }
   const wanted = decodedPath.endsWith('/') ? decodedPath + 'index.html' : decodedPath;

@@ -30,9 +30,13 @@ export interface SimContext {
   requireAccount(request: Request): DemoAccount | Response;
 }
 
-/** The reply of a planned fault; status -1 drops the connection. */
-export async function faultResponse(fault: { status: number; body?: unknown; delayMs?: number }): Promise<Response> {
+/**
+ * The reply of a planned fault; status -1 drops the connection. A delay without a status
+ * resolves nothing once it is over: the call then gets its real answer.
+ */
+export async function faultResponse(fault: { status?: number; body?: unknown; delayMs?: number }): Promise<Response | undefined> {
   if (fault.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
+  if (fault.status === undefined) return undefined;
   if (fault.status === -1) return HttpResponse.error();
   if (fault.body === undefined) return new HttpResponse(null, { status: fault.status });
   if (typeof fault.body === 'string') return HttpResponse.text(fault.body, { status: fault.status });
@@ -63,8 +67,7 @@ export function createSim(): Sim {
   const recorder = http.all('*/api/V8/*', async ({ request }) => {
     log.add(await describeRequest(request));
     const fault = faults.take(operationOf(new URL(request.url).pathname));
-    if (fault) return faultResponse(fault);
-    return undefined;
+    return fault ? faultResponse(fault) : undefined;
   });
   const notFound = http.all('*/api/V8/*', () =>
     HttpResponse.json({ Message: 'No HTTP resource was found that matches the request URI.' }, { status: 404 }),

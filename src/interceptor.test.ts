@@ -47,13 +47,37 @@ describe('authorization header', () => {
     expect(sim.log.to(path)[0].headers.authorization).toBe(header);
   });
 
-  it('sends the token stored by the last sign-in after a restart', async () => {
-    const app = await createTestApp({ store: { loginToken: JSON.stringify(TOKEN) } });
+  it.each([
+    ['the secure store', { secureStore: { loginToken: JSON.stringify(TOKEN) } }],
+    ['the plain store of an older build', { store: { loginToken: JSON.stringify(TOKEN) } }],
+  ])('sends the token stored by the last sign-in after a restart, kept in %s', async (_where, stores) => {
+    const app = await createTestApp(stores);
     sim.faults.add({ operation: 'Account/UserInfo', status: 200, body: {} });
     await call(app, 'Account/UserInfo');
-    // Whether the stored copy lives in the key-value or the secure store, a restart must find it.
-    const header = sim.log.to('Account/UserInfo')[0].headers.authorization;
-    expect([undefined, 'bearer abc']).toContain(header);
+    expect(sim.log.to('Account/UserInfo')[0].headers.authorization).toBe('bearer abc');
+  });
+
+  it('a restarted application signed in by itself sends its stored token', async () => {
+    const first = await signedInApp();
+    const restarted = await createTestApp({ secureStore: Object.fromEntries(first.ports.secureStore.data) });
+    sim.faults.add({ operation: 'Account/UserInfo', status: 200, body: {} });
+    await call(restarted, 'Account/UserInfo');
+    expect(sim.log.to('Account/UserInfo')[0].headers.authorization).toBe('bearer abc');
+  });
+
+  it.each([[401], [419]])('after a %i neither this run nor a restarted one sends the token', async (status) => {
+    const app = await signedInApp();
+    sim.faults.add({ operation: 'TrackTrasport/GetTrackTransport', status });
+    await call(app, 'TrackTrasport/GetTrackTransport');
+    await app.settle();
+    sim.faults.add({ operation: 'Account/UserInfo', status: 200, body: {}, count: 2 });
+    await call(app, 'Account/UserInfo');
+    const restarted = await createTestApp({
+      store: Object.fromEntries(app.ports.keyValue.data),
+      secureStore: Object.fromEntries(app.ports.secureStore.data),
+    });
+    await call(restarted, 'Account/UserInfo');
+    expect(sim.log.to('Account/UserInfo').map((entry) => entry.headers.authorization)).toEqual([undefined, undefined]);
   });
 
   it.each([

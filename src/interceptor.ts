@@ -9,7 +9,8 @@ export type { HttpFailure };
 export interface InterceptorSession {
   getLoginToken(): { token_type?: unknown; access_token?: unknown };
   setSessionExpired(flag: boolean): void;
-  cleanUserAndTokenData(): void;
+  /** Ends the session in memory at once and removes its stored token. */
+  endSession(): Promise<void>;
 }
 
 /** What the interceptor needs of navigation. */
@@ -121,7 +122,7 @@ export function funcionInterceptoraSeguridad(http: HttpClient, deps: Interceptor
     if (status === 401 || status === 419) {
       const session = deps.session();
       session.setSessionExpired(true);
-      session.cleanUserAndTokenData();
+      void session.endSession();
       key = status === 401 ? 'error.noAutorizado' : 'error.caducado';
       target = 'app.login';
     } else if (status === -1) {

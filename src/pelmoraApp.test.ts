@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, useSim } from '../test/support/harness';
+import { TEST_API_BASE, createTestApp, useSim } from '../test/support/harness';
 
 const sim = useSim();
 
@@ -106,6 +106,26 @@ describe('root logout', () => {
     expect(app.c.credencialesService.isUserLoggedIn()).toBe(false);
     expect(app.c.runtime.FZRDriver).toBe(false);
     expect(app.c.stateHelper.currentName()).toBe('app.login');
+  });
+
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])('%s, removes the stored token: after a reload no request carries it', async (_label, online) => {
+    const app = await createTestApp({ online });
+    await app.c.credencialesService.setCredenciales({ usuario: 'd', password: 'pw', userTruck: '', modoAuth: 'login' });
+    await app.c.credencialesService.setLoginToken(TOKEN);
+    await app.c.pelmoraApp.doLogout();
+
+    const reloaded = await createTestApp({
+      store: Object.fromEntries(app.ports.keyValue.data),
+      secureStore: Object.fromEntries(app.ports.secureStore.data),
+    });
+    expect(reloaded.c.credencialesService.getLoginToken().access_token).toBe('');
+    expect(reloaded.c.credencialesService.getRememberedCredenciales()).toMatchObject({ usuario: 'd', password: 'pw' });
+    sim.log.clear();
+    await reloaded.c.http.post(TEST_API_BASE + 'Account/CheckVersion?sistema=2&versionCode=22006&synctrue=true').catch(() => undefined);
+    expect(sim.log.entries.map((entry) => entry.headers.authorization)).toEqual([undefined]);
   });
 
   it('sends the push token and the Android id on Android', async () => {

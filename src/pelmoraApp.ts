@@ -7,6 +7,12 @@ const SCAN_LISTS = new Set(['app.qrLista', 'app.qrEscanerLaser', 'app.uldLista']
 /** Camera scanner screens: their own controls leave them, the hardware back does nothing. */
 const CAMERA_SCANNERS = new Set(['app.qrEscaner', 'app.recogidaTienda', 'app.escaner', 'app.detalleAgrupacionEscaner']);
 
+/** How a logout differs by where it is started. */
+export interface LogoutOptions {
+  /** Also sign out of Google once the session has ended (the hardware back's exit). */
+  signOutOfGoogle?: boolean;
+}
+
 /**
  * The application frame: the ready step, the back-button rules and the root logout.
  */
@@ -102,8 +108,7 @@ export class PelmoraApp {
     const current = stateHelper.currentName();
     if (stateHelper.currentData()?.backLogsOut) {
       if (!(await this.confirm('home.exit'))) return;
-      await this.doLogout();
-      this.c.googleLoginService.disconnectLoginGoogle();
+      await this.doLogout({ signOutOfGoogle: true });
       return;
     }
     if (CAMERA_SCANNERS.has(current)) return;
@@ -113,9 +118,10 @@ export class PelmoraApp {
   /**
    * The root logout. The local session always ends and the user lands on the login screen,
    * also when the server refuses the logout or cannot be reached: the server's logout is sent
-   * first while online, silently, and a failure is only logged.
+   * first while online, silently, and a failure is only logged. The stored token goes with the
+   * session, so neither a reload nor the queue replay sends it again.
    */
-  async doLogout(): Promise<void> {
+  async doLogout(options: LogoutOptions = {}): Promise<void> {
     const { cfg, ports, runtime } = this.c;
     const transport = await this.c.transport().catch(() => null);
     await transport?.geolocationService.stopPositioning().catch(() => undefined);
@@ -127,7 +133,8 @@ export class PelmoraApp {
       try {
         token = await this.c.gcmService.getTokenGCM();
       } catch {
-        console.error('Push token not available for the logout');
+        if (ports.push.available) console.error('Push token not available for the logout');
+        else console.info('No push messaging on this platform; logging out without a push token');
       }
       try {
         await this.c.usuariosServicio.logout(token, platformId, { silent: true });
@@ -136,7 +143,8 @@ export class PelmoraApp {
         console.error(`Logout refused: HTTP ${f.status ?? 'unknown'} ${urlPath(f.config?.url)}`);
       }
     }
-    this.c.credencialesService.cleanUserAndTokenData();
+    await this.c.credencialesService.endSession();
+    if (options.signOutOfGoogle) this.c.googleLoginService.disconnectLoginGoogle();
     await this.goToLogin();
   }
 

@@ -25,7 +25,8 @@ const LOCALE_DIR = new URL('../../public/i18n/', import.meta.url);
 function localeHandler(sim: Sim) {
   return http.get(TEST_APP_BASE + 'i18n/:file', async ({ request, params }) => {
     const fault = sim.faults.take(operationOf(new URL(request.url).pathname));
-    if (fault) return faultResponse(fault);
+    const planned = fault && (await faultResponse(fault));
+    if (planned) return planned;
     try {
       const text = await readFile(new URL(String(params.file), LOCALE_DIR), 'utf8');
       return HttpResponse.text(text, { headers: { 'content-type': 'application/json' } });

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+/* eslint-disable vue/one-component-per-file -- two small forms, each showing one case */
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, withDirectives } from 'vue';
@@ -55,6 +56,57 @@ describe('the focus-me attribute', () => {
     vi.advanceTimersByTime(FOCUS_ME_DELAY_MS);
     expect(setFocus).toHaveBeenCalledTimes(1);
     wrapper.unmount();
+  });
+
+  describe('once per screen entry', () => {
+    /** A field that the screen makes again when `version` changes, focused for entry `entry`. */
+    const Remade = defineComponent({
+      props: { version: { type: Number, default: 0 }, entry: { type: Object, default: undefined } },
+      setup(props) {
+        return () => h('div', [withDirectives(h('input', { key: props.version, class: 'focused' }), [[focusMe, props.entry]])]);
+      },
+    });
+    const focusCounts = (wrapper: ReturnType<typeof mount>) => {
+      const counts = new Map<Element, number>();
+      wrapper.element.addEventListener('focusin', (event: Event) => counts.set(event.target as Element, (counts.get(event.target as Element) ?? 0) + 1));
+      return counts;
+    };
+
+    it('a field made again before the time takes the pending focus: no new wait, one focus', async () => {
+      const kb = keyboard(true);
+      focusMe = createFocusMe(kb);
+      const wrapper = mount(Remade, { attachTo: document.body });
+      const counts = focusCounts(wrapper);
+      vi.advanceTimersByTime(500);
+      await wrapper.setProps({ version: 1 });
+      const field = wrapper.find('.focused').element;
+      vi.advanceTimersByTime(FOCUS_ME_DELAY_MS - 500);
+      expect(document.activeElement).toBe(field);
+      vi.advanceTimersByTime(5 * FOCUS_ME_DELAY_MS);
+      expect([...counts.values()]).toEqual([1]);
+      expect(kb.show).toHaveBeenCalledTimes(1);
+      wrapper.unmount();
+    });
+
+    it('a field made again after the focus was given is not focused again; the next entry is', async () => {
+      const kb = keyboard(true);
+      focusMe = createFocusMe(kb);
+      const first = {};
+      const wrapper = mount(Remade, { props: { entry: first }, attachTo: document.body });
+      vi.advanceTimersByTime(FOCUS_ME_DELAY_MS);
+      const other = document.body.appendChild(document.createElement('input'));
+      other.focus();
+      await wrapper.setProps({ version: 1 });
+      vi.advanceTimersByTime(5 * FOCUS_ME_DELAY_MS);
+      expect(document.activeElement).toBe(other);
+      expect(kb.show).toHaveBeenCalledTimes(1);
+
+      await wrapper.setProps({ entry: {} });
+      vi.advanceTimersByTime(FOCUS_ME_DELAY_MS);
+      expect(document.activeElement).toBe(wrapper.find('.focused').element);
+      expect(kb.show).toHaveBeenCalledTimes(2);
+      wrapper.unmount();
+    });
   });
 
   it('does nothing when its field is gone before the time', async () => {

@@ -21,24 +21,43 @@ function focusField(el: Focusable): void {
 /**
  * The `focus-me` attribute (`v-focus-me`): the field takes the input focus a moment after it is
  * set up and, where the platform has a soft-keyboard service, the keyboard opens.
+ *
+ * One instance per screen (made in its setup), and it focuses once per screen entry: the
+ * attribute's value names the entry (a screen that gets a new controller at each entry passes
+ * the controller). A field made again during the same entry takes over the pending focus
+ * instead of starting the wait again, and after the focus was given nothing moves it back, so
+ * a field re-made while the user types does not take the keys away from where they go.
  */
-export function createFocusMe(keyboard?: Pick<KeyboardPort, 'present' | 'show'>): Directive<HTMLElement> {
-  const pending = new WeakMap<HTMLElement, ReturnType<typeof setTimeout>>();
+export function createFocusMe(keyboard?: Pick<KeyboardPort, 'present' | 'show'>): Directive<HTMLElement, unknown> {
+  let entry: { value: unknown; field: HTMLElement | null; timer: ReturnType<typeof setTimeout> | null } | null = null;
+
+  function schedule(el: HTMLElement, value: unknown): void {
+    if (entry && entry.value === value) {
+      if (entry.timer !== null) entry.field = el;
+      return;
+    }
+    if (entry?.timer) clearTimeout(entry.timer);
+    const current: NonNullable<typeof entry> = { value, field: el, timer: null };
+    current.timer = setTimeout(() => {
+      current.timer = null;
+      const field = current.field;
+      current.field = null;
+      if (!field) return;
+      focusField(field as HTMLElement & Focusable);
+      if (keyboard?.present) keyboard.show().catch(() => console.error('Soft keyboard could not be opened'));
+    }, FOCUS_ME_DELAY_MS);
+    entry = current;
+  }
+
   return {
-    mounted(el) {
-      pending.set(
-        el,
-        setTimeout(() => {
-          pending.delete(el);
-          focusField(el as HTMLElement & Focusable);
-          if (keyboard?.present) keyboard.show().catch(() => console.error('Soft keyboard could not be opened'));
-        }, FOCUS_ME_DELAY_MS),
-      );
+    mounted(el, binding) {
+      schedule(el, binding.value);
+    },
+    updated(el, binding) {
+      if (binding.value !== binding.oldValue) schedule(el, binding.value);
     },
     beforeUnmount(el) {
-      const timer = pending.get(el);
-      if (timer !== undefined) clearTimeout(timer);
-      pending.delete(el);
+      if (entry?.field === el) entry.field = null;
     },
   };
 }

@@ -11,6 +11,7 @@ import { createTestApp, useSim } from '../../../test/support/harness';
 import { buildCFG } from '../../config/cfg';
 import { UtilService } from '../services/utilService';
 import { DEVICE_NOT_READY, DeviceHelper } from './deviceHelper';
+import { PermissionNotApplicable } from '../../platform/permissions';
 
 const cfg = buildCFG('PRO', { urlBase: 'http://sim.test/api/V8/' });
 const P = {
@@ -88,6 +89,21 @@ describe('getPermission', () => {
     const s = setUp({ permissionService: false });
     await expect(s.helper.getPermission(P.CAMERA)).rejects.toBe(DEVICE_NOT_READY);
     await expect(s.helper.checkPermission(P.CAMERA)).rejects.toBe('ERROR: El dispositivo no esta listo');
+  });
+
+  it.each([
+    ['a permission the browser does not have is noted at info level', new PermissionNotApplicable(P.READ, 'a browser has no such permission'), 'info'],
+    ['a check that fails is an error', new Error('plugin crashed'), 'error'],
+  ] as const)('%s', async (_case, failure, level) => {
+    const s = setUp({ permissions: { [P.READ]: { error: failure } } });
+    await s.helper.checkPermission(P.READ);
+    await s.helper.getPermission(P.READ);
+    const quiet = level === 'info' ? console.error : console.info;
+    expect(vi.mocked(console[level]).mock.calls.map(([line]) => line)).toEqual([
+      `Permission check of ${P.READ} failed: ${failure.message}`,
+      `Permission check of ${P.READ} failed, taken as granted: ${failure.message}`,
+    ]);
+    expect(quiet).not.toHaveBeenCalled();
   });
 
   it('checkPermission resolves the platform error value, requestPermission too', async () => {

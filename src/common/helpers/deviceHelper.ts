@@ -5,7 +5,7 @@ import type { BarcodeScannerPort, ScanResult } from '../../platform/barcodeScann
 import type { BrowserPort } from '../../platform/browser';
 import type { CameraOptions, CameraPort } from '../../platform/camera';
 import type { DeviceInfoPort } from '../../platform/deviceInfo';
-import { PERMISSION_NAMES, type PermissionsPort } from '../../platform/permissions';
+import { PERMISSION_NAMES, PermissionNotApplicable, type PermissionsPort } from '../../platform/permissions';
 import { storePageUrl } from './appExit';
 
 export const DEVICE_NOT_READY = 'ERROR: El dispositivo no esta listo';
@@ -100,6 +100,16 @@ export function majorVersion(version: unknown): number {
 }
 
 /**
+ * A permission the platform simply does not have (a browser asked for an Android one) is no
+ * fault: it is noted at info level; a check or request that fails is an error.
+ */
+function logPermissionFailure(what: string, failure: unknown): void {
+  const line = `${what}: ${describe(failure)}`;
+  if (failure instanceof PermissionNotApplicable) console.info(line);
+  else console.error(line);
+}
+
+/**
  * The phone itself, for every screen: permissions, pictures, one barcode scan, the version check,
  * the device report, screen capture and the store page. Holds no state of its own.
  */
@@ -126,7 +136,7 @@ export class DeviceHelper {
     try {
       return await this.ports.permissions.check(name);
     } catch (failure) {
-      console.error(`Permission check of ${name} failed: ${describe(failure)}`);
+      logPermissionFailure(`Permission check of ${name} failed`, failure);
       return failure;
     }
   }
@@ -136,7 +146,7 @@ export class DeviceHelper {
     try {
       return await this.ports.permissions.request(name);
     } catch (failure) {
-      console.error(`Permission request of ${name} failed: ${describe(failure)}`);
+      logPermissionFailure(`Permission request of ${name} failed`, failure);
       return failure;
     }
   }
@@ -150,13 +160,13 @@ export class DeviceHelper {
     try {
       if (await this.ports.permissions.check(name)) return true;
     } catch (failure) {
-      console.error(`Permission check of ${name} failed, taken as granted: ${describe(failure)}`);
+      logPermissionFailure(`Permission check of ${name} failed, taken as granted`, failure);
       return true;
     }
     try {
       if (await this.ports.permissions.request(name)) return true;
     } catch (failure) {
-      console.error(`Permission request of ${name} failed, taken as granted: ${describe(failure)}`);
+      logPermissionFailure(`Permission request of ${name} failed, taken as granted`, failure);
       return true;
     }
     throw { source: name };

@@ -6,6 +6,7 @@ import { defineCustomElement as defineModal } from '@ionic/core/components/ion-m
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { type Component, Teleport, type VNode, h } from 'vue';
 import { overlayViews } from './overlayViews';
+import './ionicAlert.css';
 
 defineAlert();
 defineLoading();

@@ -173,6 +173,40 @@ describe('session records', () => {
     expect(next.service.isUserLoggedIn()).toBe(false);
   });
 
+  it('after the session ended the stored token is gone too, while the remembered sign-in and the profile stay', async () => {
+    const run = await started();
+    await run.service.setCredenciales(CREDENCIALES);
+    await run.service.setLoginToken(TOKEN);
+    await run.service.setPerfil(PERFIL);
+    await run.service.endSession();
+
+    expect(run.service.getLoginToken()).toEqual(emptyLoginToken());
+    expect(run.service.isUserLoggedIn()).toBe(false);
+    expect(run.secureStore.data.has('loginToken')).toBe(false);
+    expect(run.service.getRememberedCredenciales()).toEqual(CREDENCIALES);
+
+    const next = await restart(run);
+    expect(next.service.getLoginToken()).toEqual(emptyLoginToken());
+    expect(next.service.getCredenciales()).toEqual(CREDENCIALES);
+    expect(next.service.getPerfil()).toEqual(PERFIL);
+
+    // The next sign-in is remembered across restarts again.
+    await next.service.setLoginToken(TOKEN);
+    expect((await restart(next)).service.getLoginToken()).toEqual(TOKEN);
+  });
+
+  it('a token whose removal failed, or a plain copy of an older build, does not come back after the session ended', async () => {
+    const run = await started({}, { loginToken: JSON.stringify(TOKEN) });
+    run.secureStore.remove = async () => {
+      throw new Error('keystore locked');
+    };
+    await run.service.endSession();
+    expect(run.log.error).toHaveBeenCalledWith('Secure entry loginToken could not be removed');
+    run.keyValue.data.set('loginToken', JSON.stringify(TOKEN));
+    expect((await restart(run)).service.getLoginToken()).toEqual(emptyLoginToken());
+    expect(run.keyValue.data.has('loginToken')).toBe(false);
+  });
+
   it.each([
     ['an empty access_token', { ...TOKEN, access_token: '' }],
     ['no access_token', { ...TOKEN, access_token: undefined as unknown as string }],

@@ -125,6 +125,11 @@ export type RolePredicateName = keyof typeof ROLE_PREDICATES;
 /** Key-value store keys. */
 const CREDENCIALES_KEY = 'credenciales';
 const PERFIL_KEY = 'perfilUsuario';
+/**
+ * Set when a session ends (logout, 401, 419) and cleared by the next sign-in: a stored token
+ * whose removal did not land is then still never sent again.
+ */
+const SESSION_ENDED_KEY = 'sesionFinalizada';
 /** Where older builds kept the token in the clear; moved to the secure store on load. */
 const LEGACY_TOKEN_KEY = 'loginToken';
 /** Secure store entries. */
@@ -162,19 +167,25 @@ export class CredencialesService {
 
   /** Reads the stored copies into the cache. Never rejects: an unreadable copy counts as none. */
   async load(): Promise<void> {
-    const [credenciales, perfil, legacyToken, token, password] = await Promise.all([
+    const [credenciales, perfil, legacyToken, token, password, ended] = await Promise.all([
       this.readKeyValue(CREDENCIALES_KEY),
       this.readKeyValue(PERFIL_KEY),
       this.readKeyValue(LEGACY_TOKEN_KEY),
       this.readSecure(TOKEN_ENTRY),
       this.readSecure(PASSWORD_ENTRY),
+      this.readKeyValue(SESSION_ENDED_KEY),
     ]);
     this.stored.credenciales = this.parse<Credenciales>(CREDENCIALES_KEY, credenciales);
     this.stored.perfil = this.parse<PerfilUsuario>(PERFIL_KEY, perfil);
     this.stored.loginToken = this.parse<LoginToken>(TOKEN_ENTRY, token);
     this.storedPassword = password;
 
-    if (legacyToken !== null) await this.moveLegacyToken(legacyToken);
+    if (ended !== null) {
+      this.stored.loginToken = null;
+      await this.removeStoredToken();
+    } else if (legacyToken !== null) {
+      await this.moveLegacyToken(legacyToken);
+    }
     const remembered = this.stored.credenciales;
     if (remembered && typeof remembered === 'object' && 'password' in remembered) await this.moveLegacyPassword();
   }
@@ -224,7 +235,10 @@ export class CredencialesService {
     this.memory.loginToken = token;
     this.stored.loginToken = token;
     this.sessionExpired = false;
-    await this.writeSecure(TOKEN_ENTRY, JSON.stringify(token));
+    await Promise.all([
+      this.writeSecure(TOKEN_ENTRY, JSON.stringify(token)),
+      this.keyValue.remove(SESSION_ENDED_KEY).catch(() => this.log.error('Session-ended mark could not be cleared')),
+    ]);
     return token;
   }
 
@@ -264,6 +278,28 @@ export class CredencialesService {
     this.memory.credenciales = emptyCredenciales();
     this.memory.loginToken = emptyLoginToken();
     this.memory.perfil = emptyPerfil();
+  }
+
+  /**
+   * Ends the session for good (logout, 401, 419): the memory copies are emptied and the stored
+   * token is removed and marked ended, so no later request of this run or of the next carries
+   * it and the queue waits for the next sign-in. The remembered sign-in (user name and
+   * password) and the stored profile stay. Resolves once the stores are written; never rejects.
+   */
+  async endSession(): Promise<void> {
+    this.cleanUserAndTokenData();
+    this.stored.loginToken = null;
+    await Promise.all([
+      this.keyValue.set(SESSION_ENDED_KEY, 'true').catch(() => this.log.error('Session-ended mark could not be stored')),
+      this.removeStoredToken(),
+    ]);
+  }
+
+  private async removeStoredToken(): Promise<void> {
+    await Promise.all([
+      this.secure.available ? this.secure.remove(TOKEN_ENTRY).catch(() => this.log.error(`Secure entry ${TOKEN_ENTRY} could not be removed`)) : undefined,
+      this.keyValue.remove(LEGACY_TOKEN_KEY).catch(() => this.log.error('Old loginToken copy could not be removed')),
+    ]);
   }
 
   /** True when the profile holds at least one of the predicate's roles. */

@@ -32,6 +32,8 @@ const arrival = (stop: number, json: unknown = { activityid: stop, status: 0 }):
   action: 0,
   json,
 });
+/** The entry as a producer that leaves out idParent hands it in. */
+const withoutParent = ({ idParent: _idParent, ...entry }: PendingInformation): PendingInformation => entry;
 const departure = (stop: number): PendingInformation => ({ ...arrival(stop), action: 2, json: { activityid: stop, status: 2 } });
 const position = (transport: number): PendingInformation => ({ idElement: transport, idParent: 0, entity: 'TrackTransport', action: 6, json: { idTransport: transport } });
 const photo = (transport: number): PendingInformation => ({ idElement: transport, idParent: 0, entity: 'TrackTransport', action: 4, json: { data: 'AAA' } });
@@ -315,6 +317,8 @@ describe('storing queue entries', () => {
     ['a position is never a repeat', [position(9), position(9)], ['stored', 'stored'], [[6, 9], [6, 9]]],
     ['the same incident again is a repeat', [incident(9, 'flat tyre'), incident(9, 'flat tyre')], ['stored', 'repeat'], [[3, 9]]],
     ['another incident of the transport is kept', [incident(9, 'flat tyre'), incident(9, 'jam')], ['stored', 'stored'], [[3, 9], [3, 9]]],
+    ['the same arrival handed in without a parent twice keeps one row', [withoutParent(arrival(1)), withoutParent(arrival(1))], ['stored', 'repeat'], [[0, 1]]],
+    ['an arrival without a parent repeats one stored with parent 0', [arrival(1), withoutParent(arrival(1))], ['stored', 'repeat'], [[0, 1]]],
   ])('%s', async (_case, entries, outcomes, rows) => {
     const db = await openDb();
     const results = [];
@@ -378,7 +382,7 @@ describe('storing queue entries', () => {
 });
 
 describe('queue rows for the replay', () => {
-  it('lists the owner\'s rows and rows without an owner in id order, finds a stop\'s newest step and deletes by id', async () => {
+  it('lists the owner\'s rows and rows without an owner in id order, finds a stop\'s steps newest first and deletes by id and time', async () => {
     let owner = DRIVER;
     const db = new ServicioDB(memorySqlDatabase(), () => owner);
     await db.init();
@@ -399,12 +403,37 @@ describe('queue rows for the replay', () => {
       [7, 2, DRIVER],
       [3, 6, DRIVER],
     ]);
-    expect(await db.newestPendingStep(DRIVER, 7)).toMatchObject({ idElement: 7, action: 2 });
-    expect(await db.newestPendingStep(DRIVER, 8)).toBeUndefined();
-    expect(await db.deletePendingRow(rows[1].id)).toBe(true);
-    expect(await db.deletePendingRow(rows[1].id)).toBe(false);
+    expect((await db.pendingStepsOf(DRIVER, 7)).map((row) => row.action)).toEqual([2, 0]);
+    expect(await db.pendingStepsOf(DRIVER, 8)).toEqual([]);
+    expect(await db.deletePendingRow({ id: rows[1].id, dateInserted: rows[1].dateInserted + 1 })).toBe(false);
+    expect(await db.deletePendingRow(rows[1])).toBe(true);
+    expect(await db.deletePendingRow(rows[1])).toBe(false);
     expect(await db.deleteOthersPendingRowsBefore(DRIVER, Date.now() + 1)).toBe(1);
     expect(await db.pendingRowsFor('other.driver@demo.test')).toHaveLength(1); // only the unowned row is left for others
+  });
+});
+
+describe('deleting sent rows', () => {
+  it('leaves a row stored after the read that was given the freed highest id', async () => {
+    vi.useFakeTimers({ now: 1717000000000, toFake: ['Date'] });
+    try {
+      const db = await openDb();
+      await db.savePendingInformation(arrival(1));
+      await db.savePendingInformation(departure(1));
+      const read = await db.pendingRowsFor(DRIVER);
+      // Another run sends and deletes the newest row; a new event then takes its id.
+      expect(await db.deletePendingRow(read[1])).toBe(true);
+      vi.setSystemTime(1717000000500);
+      await db.savePendingInformation(arrival(2));
+      const [, reused] = await db.pendingRowsFor(DRIVER);
+      expect(reused.id).toBe(read[1].id);
+
+      // The late deletion of what was read names the old row, not the new one.
+      expect(await db.deletePendingRows(read)).toBe(1);
+      expect((await db.pendingRowsFor(DRIVER)).map((row) => [row.action, row.idElement])).toEqual([[0, 2]]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

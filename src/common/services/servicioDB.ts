@@ -24,6 +24,9 @@ export interface PendingRow {
   userName: string | null;
 }
 
+/** What tells one stored queue row from any later row that is given the same id. */
+export type PendingRowKey = Pick<PendingRow, 'id' | 'dateInserted'>;
+
 /** Outcome of storing a queue entry: written, or dropped as a repeat of the newest row. */
 export type PendingStoreResult = 'stored' | 'repeat';
 
@@ -140,6 +143,9 @@ function bind(value: unknown): SqlValue {
 }
 
 const sameValue = (a: unknown, b: unknown) => String(a ?? '') === String(b ?? '');
+
+/** The parent as the queue table stores it. */
+const storedParent = (entry: PendingInformation) => entry.idParent ?? 0;
 
 function isMissing(value: unknown): boolean {
   return value === null || value === undefined || value === '' || (typeof value === 'number' && !Number.isFinite(value));
@@ -666,11 +672,12 @@ export class ServicioDB {
   static isRepeatOf(entry: PendingInformation, newest: PendingRow | undefined, encodedJson: string): boolean {
     if (!newest) return false;
     if (entry.action === UPLOAD_PHOTO || entry.action === SEND_POSITION) return false;
+    // Compared as stored: an entry handed in without a parent is stored with 0.
     const same =
       sameValue(newest.action, entry.action) &&
       sameValue(newest.entity, entry.entity) &&
       sameValue(newest.idElement, entry.idElement) &&
-      sameValue(newest.idParent, entry.idParent);
+      sameValue(newest.idParent, storedParent(entry));
     if (!same) return false;
     return Number(entry.action) === ADD_INCIDENCE ? newest.json === encodedJson : true;
   }
@@ -724,7 +731,7 @@ export class ServicioDB {
         const result = await tx.run(
           `INSERT INTO PendingInformation (idElement, idParent, entity, action, json, dateInserted, ${PENDING_OWNER_COLUMN}) ` +
             'values (?, ?, ?, ?, ?, ?, ?)',
-          [entry.idElement, entry.idParent ?? 0, entry.entity, entry.action, encoded, Date.now(), owner],
+          [entry.idElement, storedParent(entry), entry.entity, entry.action, encoded, Date.now(), owner],
         );
         console.info(`Queue row ${result.insertId} stored (action ${entry.action})`);
         return 'stored' as const;
@@ -741,34 +748,41 @@ export class ServicioDB {
     return rows as unknown as PendingRow[];
   }
 
-  /** The owner's newest queued step (action below 3) of one stop, whatever status it names. */
-  async newestPendingStep(owner: string, stopId: number | string): Promise<PendingRow | undefined> {
+  /** The owner's queued steps (action below 3) of one stop, newest first, whatever status they name. */
+  async pendingStepsOf(owner: string, stopId: number | string): Promise<PendingRow[]> {
     const { rows } = await this.run(
       `SELECT * FROM PendingInformation WHERE idElement = ? AND entity = 'TrackTransport' AND action < 3 AND ${ServicioDB.OWNED} ` +
-        'ORDER BY id DESC LIMIT 1',
+        'ORDER BY id DESC',
       [stopId, owner],
     );
-    return rows[0] as unknown as PendingRow | undefined;
+    return rows as unknown as PendingRow[];
   }
 
-  /** Deletes queue rows by id in one transaction; resolves how many were there. */
-  async deletePendingRows(ids: readonly number[]): Promise<number> {
-    if (ids.length === 0) return 0;
+  /**
+   * Deletes queue rows in one transaction; resolves how many were there. A row goes only when
+   * both its id and its dateInserted match: the table hands a freed highest id to the next row,
+   * and a row stored after the read (here or in another run on the same database) must stay.
+   */
+  async deletePendingRows(rows: readonly PendingRowKey[]): Promise<number> {
+    if (rows.length === 0) return 0;
     return this.transaction(async (tx) => {
       let deleted = 0;
-      // Bound parameters per statement stay well under SQLite's limit.
-      for (let at = 0; at < ids.length; at += 500) {
-        const part = ids.slice(at, at + 500);
-        const { rowsAffected } = await tx.run(`DELETE FROM PendingInformation WHERE id IN (${part.map(() => '?').join(', ')})`, [...part]);
+      // One statement per few hundred rows: bound parameters stay well under SQLite's limit.
+      for (let at = 0; at < rows.length; at += 250) {
+        const part = rows.slice(at, at + 250);
+        const { rowsAffected } = await tx.run(
+          `DELETE FROM PendingInformation WHERE (id, dateInserted) IN (VALUES ${part.map(() => '(?, ?)').join(', ')})`,
+          part.flatMap((row) => [row.id, row.dateInserted]),
+        );
         deleted += rowsAffected;
       }
       return deleted;
     });
   }
 
-  /** Deletes one queue row; true when a row was there to delete. */
-  async deletePendingRow(id: number): Promise<boolean> {
-    const { rowsAffected } = await this.run('DELETE FROM PendingInformation WHERE id = ?', [id]);
+  /** Deletes one queue row, matched as in `deletePendingRows`; true when it was there. */
+  async deletePendingRow(row: PendingRowKey): Promise<boolean> {
+    const { rowsAffected } = await this.run('DELETE FROM PendingInformation WHERE id = ? AND dateInserted = ?', [row.id, row.dateInserted]);
     return rowsAffected > 0;
   }
 

@@ -33,10 +33,12 @@ const PATH = '/api/V8/TrackTrasport/';
 beforeEach(() => {
   vi.spyOn(console, 'info').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 /** A signed-in driver on the home screen with an open database, the clock faked from NOW on. */
@@ -542,6 +544,151 @@ describe('undoing a step', () => {
     await expect(undo(app, 90011, 0)).resolves.toBe('removed');
     await advance(app, 5000);
     expect(operations()).toEqual(['RecivePosition']);
+    expect(await queued(app)).toEqual([]);
+  });
+});
+
+describe('two runs over one database', () => {
+  /** The Web Locks API's "ifAvailable" request, shared by the runs of one origin. */
+  function originLocks() {
+    const held = new Set<string>();
+    return {
+      requested: [] as string[],
+      async request<T>(name: string, options: { ifAvailable: true }, work: (lock: unknown) => Promise<T>): Promise<T> {
+        this.requested.push(name);
+        if (options.ifAvailable && held.has(name)) return work(null);
+        held.add(name);
+        try {
+          return await work({ name });
+        } finally {
+          held.delete(name);
+        }
+      },
+    };
+  }
+
+  /** One database connection that every run opens, as two tabs share the browser's. */
+  function sharedDatabase(): SqlDatabasePort {
+    const port = memorySqlDatabase();
+    let connection: ReturnType<SqlDatabasePort['open']> | null = null;
+    return { open: (name) => (connection ??= port.open(name)) };
+  }
+
+  it('replay one at a time: the run that finds the turn taken skips its tick, and every row reaches the server once', async () => {
+    const locks = originLocks();
+    vi.stubGlobal('navigator', { locks });
+    const db = sharedDatabase();
+    const first = await driverApp(FZR, {}, db);
+    vi.useRealTimers();
+    const second = await driverApp(FZR, {}, db);
+    const position = (i: number): RowSpec => ({
+      action: 6,
+      idElement: 9001,
+      json: queuedPosition(9001, '1234FZR', 0, { latitude: 41.65, longitude: -0.88, speed: i, bearing: 0, time: NOW - HOUR }),
+    });
+    await queue(first, ...Array.from({ length: 30 }, (_, i) => position(i)));
+
+    const [a, b] = await Promise.all([first.c.servicioTimer.tick(), second.c.servicioTimer.tick()]);
+    expect([a.sent, b.sent].sort()).toEqual([0, 30]);
+    expect(locks.requested).toEqual(['halvoran-queue-replay', 'halvoran-queue-replay']);
+    expect(console.info).toHaveBeenCalledWith('Queue replay skipped: another run of the application is replaying');
+    const speeds = sim.log.entries.map((entry) => Object.fromEntries(entry.query).speed);
+    expect(speeds).toEqual(Array.from({ length: 30 }, (_, i) => String(i)));
+    expect(await queued(first)).toEqual([]);
+
+    // The turn is free again once the replay ended.
+    await queue(second, position(30));
+    expect((await second.c.servicioTimer.tick()).sent).toBe(1);
+  });
+});
+
+describe('a refusal for good', () => {
+  type RefusalCase = [status: number, final: boolean];
+
+  it.each<RefusalCase>([
+    [400, true],
+    [409, true],
+    [422, true],
+    [401, false],
+    [419, false],
+    [500, false],
+    [-1, false],
+  ])('HTTP %i to a replayed step is the final answer: %s', async (status, final) => {
+    const app = await driverApp();
+    await queue(app, revertRow(90011, 0), plainStep(90011, 0), plainStep(90012, 0));
+    sim.faults.add({ operation: 'TrackTrasport/ActivityEventReverse', status, body: { Message: 'nothing to revert' } });
+    await firstTick(app);
+
+    if (final) {
+      expect(operations()).toEqual(['ActivityEventReverse', 'ActivityEvent', 'ActivityEvent']);
+      expect(await queued(app)).toEqual([]);
+      expect(console.warn).toHaveBeenCalledWith(`Queue row 1 (action 7) refused by the server with HTTP ${status}; deleted unsent`);
+      expect(JSON.stringify(vi.mocked(console.warn).mock.calls)).not.toContain('nothing to revert');
+    } else {
+      // Kept for the next tick, and the transport's later steps wait behind it.
+      expect(operations()).toEqual(['ActivityEventReverse']);
+      expect(await queued(app)).toEqual([[7, 90011], [0, 90011], [0, 90012]]);
+    }
+    expect(app.c.stateHelper.currentName()).toBe('app.home');
+  });
+});
+
+describe('a row the server accepted but that could not be deleted', () => {
+  /** A database whose queue deletions fail while `failing` is set. */
+  function failingDeletes() {
+    const port = memorySqlDatabase();
+    const state = { failing: false };
+    const wrapped: SqlDatabasePort = {
+      open: async (name) => {
+        const connection = await port.open(name);
+        const refuse = (sql: string) => state.failing && /^DELETE FROM PendingInformation/.test(sql);
+        return {
+          run: (sql, params) => (refuse(sql) ? Promise.reject(new Error('disk full')) : connection.run(sql, params)),
+          transaction: (work) =>
+            connection.transaction((tx) => work({ run: (sql, params) => (refuse(sql) ? Promise.reject(new Error('disk full')) : tx.run(sql, params)) })),
+        };
+      },
+    };
+    return { port: wrapped, state };
+  }
+
+  it('is not sent again, and an undo sends the revert instead of only deleting it', async () => {
+    const { port, state } = failingDeletes();
+    const app = await driverApp(FZR, {}, port);
+    worldStop(90011).CarrierReal = null;
+    await queue(app, plainStep(90011, 0));
+    state.failing = true;
+    await firstTick(app);
+    expect(operations()).toEqual(['ActivityEvent']);
+    expect(await queued(app)).toEqual([[0, 90011]]);
+
+    await advance(app, PERIOD);
+    expect(operations()).toEqual(['ActivityEvent']);
+
+    state.failing = false;
+    await expect(app.c.servicioTimer.revertirEvento(reverseActivityEvent(9001, 90011, 0))).resolves.toBe('sent');
+    expect(operations()).toEqual(['ActivityEvent', 'ActivityEventReverse']);
+    // Its deletion was tried again: the step does not go out after its revert.
+    expect(await queued(app)).toEqual([]);
+    await advance(app, PERIOD);
+    expect(operations()).toEqual(['ActivityEvent', 'ActivityEventReverse']);
+  });
+
+  it('offline, the undo queues the revert behind it', async () => {
+    const { port, state } = failingDeletes();
+    const app = await driverApp(FZR, {}, port);
+    await queue(app, plainStep(90011, 0));
+    state.failing = true;
+    await firstTick(app);
+    app.ports.network.set(false);
+    await expect(app.c.servicioTimer.revertirEvento(reverseActivityEvent(9001, 90011, 0))).resolves.toBe('queued');
+    expect(await queued(app)).toEqual([[0, 90011], [7, 90011]]);
+
+    // Back online: the accepted step is deleted, not resent, and the revert goes.
+    state.failing = false;
+    app.ports.network.set(true);
+    await advance(app, PERIOD);
+    expect(operations()).toEqual(['ActivityEvent', 'ActivityEventReverse']);
     expect(await queued(app)).toEqual([]);
   });
 });

@@ -9,11 +9,28 @@ import {
   isFenzariEvent,
   isQueuedQxIncidence,
 } from './records/transport';
-import { type PendingRow, type ServicioDB, decodeJsonColumn } from './servicioDB';
+import { type PendingRow, type PendingRowKey, type ServicioDB, decodeJsonColumn } from './servicioDB';
 import type { ReplayOptions, ServicioTransportes } from './servicioTransportes';
 
 /** A replay request that has not been answered by then counts as failed. */
 export const REPLAY_TIMEOUT_MS = 30000;
+
+/** Replies that are the server's final word on a replayed row: sending it again cannot change them. */
+export const FINAL_REFUSALS: ReadonlySet<number> = new Set([400, 409, 422]);
+
+/** The name under which runs of the application sharing one database take turns to replay. */
+export const REPLAY_LOCK = 'halvoran-queue-replay';
+
+/** What the replay uses of the Web Locks API (`navigator.locks`). */
+export interface ReplayLocks {
+  request<T>(name: string, options: { ifAvailable: true }, work: (lock: unknown) => Promise<T>): Promise<T>;
+}
+
+/** The platform's lock manager, where it has one (browsers and web views; not Node 20). */
+function platformLocks(): ReplayLocks | undefined {
+  const locks = (globalThis as { navigator?: { locks?: Partial<ReplayLocks> } }).navigator?.locks;
+  return locks && typeof locks.request === 'function' ? (locks as ReplayLocks) : undefined;
+}
 
 export interface ServicioTimerDeps {
   db: () => ServicioDB;
@@ -24,6 +41,8 @@ export interface ServicioTimerDeps {
    * `queueOwner`), or null when nobody is signed in.
    */
   owner: () => string | null;
+  /** Shared with every other run on the same database; the platform's own when not given. */
+  locks?: ReplayLocks;
 }
 
 type TimerCfg = Pick<Cfg, 'BBDD_EVENT_TIMER' | 'BBDD_EVENTS_LAST_UPDATE_TIME' | 'MAX_TIME_BBDD_EVENTS' | 'EVENTS'>;
@@ -32,7 +51,10 @@ type TimerCfg = Pick<Cfg, 'BBDD_EVENT_TIMER' | 'BBDD_EVENTS_LAST_UPDATE_TIME' | 
 export interface TickSummary {
   sent: number;
   failed: number;
-  /** Deleted without being accepted: too old, undecodable, unknown action, expired after a failure. */
+  /**
+   * Deleted without being accepted: too old, undecodable, unknown action, refused for good by
+   * the server, expired after a failure.
+   */
   dropped: number;
   /** Left for a later tick unsent: offline, or a step held behind a failed one. */
   waiting: number;
@@ -59,12 +81,25 @@ function describe(failure: unknown): string {
   }
 }
 
+function statusOf(failure: unknown): number | undefined {
+  const status = (failure as { status?: unknown } | null)?.status;
+  return typeof status === 'number' ? status : undefined;
+}
+
 /** A failed request by status only: the log never holds a query or a reply body. */
 function failureStatus(failure: unknown): string {
-  const status = (failure as { status?: unknown } | null)?.status;
+  const status = statusOf(failure);
   if (status === -1) return 'no answer';
-  return typeof status === 'number' ? 'HTTP ' + status : 'cancelled';
+  return status !== undefined ? 'HTTP ' + status : 'cancelled';
 }
+
+/** Why a replayed row was not accepted: the status when an answer came, and a log text. */
+interface SendFailure {
+  status?: number;
+  why: string;
+}
+
+const keyOf = (row: PendingRowKey): PendingRowKey => ({ id: row.id, dateInserted: Number(row.dateInserted) });
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -85,31 +120,39 @@ interface TickPass {
  * write) for all the rows accepted while the previous one was being written.
  */
 class AcceptedRows {
-  private waiting: number[] = [];
+  private waiting: PendingRowKey[] = [];
   private accepted = 0;
   private done = 0;
   private flushing: Promise<void> | null = null;
   private readonly waiters: Array<{ upTo: number; resolve: () => void }> = [];
 
-  constructor(private readonly db: ServicioDB) {}
+  /**
+   * @param undeleted the rows the server accepted whose deletion failed, by id: this run neither
+   *   sends them again nor takes them back as queued steps, and deletes them when it can.
+   */
+  constructor(
+    private readonly db: ServicioDB,
+    private readonly undeleted: Map<number, number>,
+  ) {}
 
-  add(id: number): void {
-    this.waiting.push(id);
+  add(row: PendingRowKey): void {
+    this.waiting.push(keyOf(row));
     this.accepted++;
     this.flushing ??= this.flush();
   }
 
   private async flush(): Promise<void> {
     while (this.waiting.length > 0) {
-      const ids = this.waiting;
+      const rows = this.waiting;
       this.waiting = [];
       try {
-        await this.db.deletePendingRows(ids);
+        await this.db.deletePendingRows(rows);
+        for (const row of rows) this.undeleted.delete(row.id);
       } catch (failure) {
-        // Those rows go out again at the next tick.
-        console.error(`${ids.length} accepted queue row(s) could not be deleted: ${describe(failure)}`);
+        for (const row of rows) this.undeleted.set(row.id, row.dateInserted);
+        console.error(`${rows.length} accepted queue row(s) could not be deleted: ${describe(failure)}`);
       }
-      this.done += ids.length;
+      this.done += rows.length;
       for (let i = this.waiters.length - 1; i >= 0; i--) {
         if (this.waiters[i].upTo <= this.done) this.waiters.splice(i, 1)[0].resolve();
       }
@@ -138,6 +181,8 @@ export class ServicioTimer {
   private readonly takenBack = new Set<number>();
   /** The running (or last) tick's accepted rows still being deleted. */
   private accepted: AcceptedRows | null = null;
+  /** Rows the server accepted whose deletion failed (id to dateInserted); see `AcceptedRows`. */
+  private readonly undeleted = new Map<number, number>();
 
   constructor(
     private readonly cfg: TimerCfg,
@@ -190,6 +235,20 @@ export class ServicioTimer {
     const owner = this.deps.owner();
     // Nobody signed in: every row waits for its owner (or, without one, for whoever comes next).
     if (!owner) return summary;
+    // Another tab (or any run on the same database) replaying now would send the same rows: at
+    // most one replays at a time, and a run that finds the turn taken skips this tick.
+    const locks = this.deps.locks ?? platformLocks();
+    if (!locks) return this.replayFor(owner, summary);
+    return locks.request(REPLAY_LOCK, { ifAvailable: true }, async (lock) => {
+      if (!lock) {
+        console.info('Queue replay skipped: another run of the application is replaying');
+        return summary;
+      }
+      return this.replayFor(owner, summary);
+    });
+  }
+
+  private async replayFor(owner: string, summary: TickSummary): Promise<TickSummary> {
     const db = this.deps.db();
     this.takenBack.clear();
     await this.expireOtherUsersRows(db, owner);
@@ -200,7 +259,7 @@ export class ServicioTimer {
       console.error(`Queue could not be read; the replay waits for the next tick: ${describe(failure)}`);
       return summary;
     }
-    const pass: TickPass = { summary, held: new Set(), accepted: new AcceptedRows(db) };
+    const pass: TickPass = { summary, held: new Set(), accepted: new AcceptedRows(db, this.undeleted) };
     this.accepted = pass.accepted;
     for (let i = 0; i < rows.length; i++) {
       if (this.deps.owner() !== owner) {
@@ -263,9 +322,14 @@ export class ServicioTimer {
     }
   }
 
+  /** Whether the server already accepted this very row (its deletion failed). */
+  private wasAccepted(row: PendingRowKey): boolean {
+    return this.undeleted.get(row.id) === Number(row.dateInserted);
+  }
+
   private async drop(db: ServicioDB, row: PendingRow, why: string, summary: TickSummary): Promise<void> {
     try {
-      await db.deletePendingRow(row.id);
+      await db.deletePendingRow(keyOf(row));
       summary.dropped++;
       console.info(`Queue row ${row.id} (action ${row.action}) deleted unsent: ${why}`);
     } catch (failure) {
@@ -277,6 +341,11 @@ export class ServicioTimer {
     const { summary, held } = pass;
     if (Number(row.dateInserted) < this.cfg.BBDD_EVENTS_LAST_UPDATE_TIME) {
       return this.drop(db, row, 'stored before the current queue format', summary);
+    }
+    if (this.wasAccepted(row)) {
+      // The server has it: only its deletion is still owed.
+      pass.accepted.add(row);
+      return;
     }
     if (!(await this.online())) {
       summary.waiting++;
@@ -310,11 +379,16 @@ export class ServicioTimer {
         summary.sent++;
         // Deleted while the next row is sent; an undo waits for it (see revertirEvento) and the
         // tick ends only once it is written.
-        pass.accepted.add(row.id);
+        pass.accepted.add(row);
+        return;
+      }
+      if (failure.status !== undefined && FINAL_REFUSALS.has(failure.status)) {
+        // Sending it again cannot change the answer, and the transport's later steps must not wait behind it.
+        await this.deleteRefused(db, row, action, failure.status, summary);
         return;
       }
       summary.failed++;
-      console.error(`Replay of queue row ${row.id} (action ${action}) failed: ${failure}`);
+      console.error(`Replay of queue row ${row.id} (action ${action}) failed: ${failure.why}`);
       if (key) held.add(key);
       if (Number(row.dateInserted) < Date.now() - this.cfg.MAX_TIME_BBDD_EVENTS) {
         await this.drop(db, row, 'it failed and is older than five days', summary);
@@ -325,8 +399,35 @@ export class ServicioTimer {
     }
   }
 
+  /** A row the server refused for good: deleted, with one line that names it but not its content. */
+  private async deleteRefused(db: ServicioDB, row: PendingRow, action: number, status: number, summary: TickSummary): Promise<void> {
+    try {
+      await db.deletePendingRow(keyOf(row));
+      summary.dropped++;
+      console.warn(`Queue row ${row.id} (action ${action}) refused by the server with HTTP ${status}; deleted unsent`);
+    } catch (failure) {
+      summary.failed++;
+      console.error(`Queue row ${row.id} (action ${action}) refused with HTTP ${status} could not be deleted: ${describe(failure)}`);
+    }
+  }
+
+  /**
+   * Tries again to delete the accepted rows among `rows`: a step the server has must not go out
+   * again after its revert. A failure leaves them noted, so this run still never resends them.
+   */
+  private async deleteAccepted(db: ServicioDB, rows: readonly PendingRow[]): Promise<void> {
+    const accepted = rows.filter((row) => this.wasAccepted(row)).map(keyOf);
+    if (accepted.length === 0) return;
+    try {
+      await db.deletePendingRows(accepted);
+      for (const row of accepted) this.undeleted.delete(row.id);
+    } catch (failure) {
+      console.error(`${accepted.length} accepted queue row(s) could not be deleted: ${describe(failure)}`);
+    }
+  }
+
   /** Sends one request; null when accepted, else why it failed. */
-  private async send(send: Sender): Promise<string | null> {
+  private async send(send: Sender): Promise<SendFailure | null> {
     // The HTTP client's time-out runs on the transport's own clock; the abort keeps the rule on our timers.
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), REPLAY_TIMEOUT_MS);
@@ -334,7 +435,8 @@ export class ServicioTimer {
       await send({ timeout: REPLAY_TIMEOUT_MS, signal: controller.signal });
       return null;
     } catch (failure) {
-      return controller.signal.aborted ? `no answer within ${REPLAY_TIMEOUT_MS} ms` : failureStatus(failure);
+      if (controller.signal.aborted) return { why: `no answer within ${REPLAY_TIMEOUT_MS} ms` };
+      return { status: statusOf(failure), why: failureStatus(failure) };
     } finally {
       clearTimeout(timer);
     }
@@ -343,7 +445,8 @@ export class ServicioTimer {
   /**
    * Undo of a stop's step. While a step of that stop is queued (the current user's rows), the
    * newest one is taken back, whatever status it names, and nothing is sent; a row being sent
-   * right now is waited for first. With none queued the revert is sent online or queued.
+   * right now is waited for first. A row the server accepted is no longer a queued step, even when
+   * its deletion failed. With none queued the revert is sent online or queued.
    */
   async revertirEvento(event: ReverseActivityEvent): Promise<RevertOutcome> {
     const owner = this.deps.owner();
@@ -354,7 +457,9 @@ export class ServicioTimer {
         await this.accepted?.settled();
         let newest: PendingRow | undefined;
         try {
-          newest = await db.newestPendingStep(owner, event.activityId);
+          const steps = await db.pendingStepsOf(owner, event.activityId);
+          await this.deleteAccepted(db, steps);
+          newest = steps.find((row) => !this.wasAccepted(row));
         } catch (failure) {
           console.error(`Queued steps of stop ${event.activityId} could not be read: ${describe(failure)}`);
           return 'failed';
@@ -368,7 +473,7 @@ export class ServicioTimer {
         // Noted before the deletion is issued, so a running tick that has yet to reach it skips it.
         this.takenBack.add(newest.id);
         try {
-          if (await db.deletePendingRow(newest.id)) {
+          if (await db.deletePendingRow(keyOf(newest))) {
             console.info(`Queued step (action ${newest.action}) of stop ${event.activityId} taken back; nothing sent`);
             return 'removed';
           }

@@ -248,3 +248,70 @@ describe('failures', () => {
     expect(app.c.stateHelper.currentName()).toBe('app.error');
   });
 });
+
+describe('every other wrapper maps its arguments, in order, to the query keys', () => {
+  // Each argument has a value of its own, so an argument sent under another's key fails the row.
+  it.each<[string, 'GET' | 'POST', (s: ServicioTransportes) => Promise<unknown>, string, unknown?]>([
+    ['getQRUnhooked', 'GET', (s) => s.getQRUnhooked(), 'getQRUnhooked'],
+    ['isQrCanteen', 'POST', (s) => s.isQrCanteen(90011), 'IsQrCanteen?activityId=90011'],
+    ['getWarehouseDocuments', 'GET', (s) => s.getWarehouseDocuments(101, 'es'), 'GetWarehouseDocuments?locationId=101&culture=es'],
+    ['getQrChageDriver', 'GET', (s) => s.getQrChageDriver(9001), 'GetQrChageDriver?trId=9001'],
+    ['setRestTime', 'POST', (s) => s.setRestTime(9001, 45), 'SetRestTime?transportId=9001&restTime=45'],
+    ['isDriverCanRest', 'GET', (s) => s.isDriverCanRest(9001), 'IsDriverCanRest?transportId=9001'],
+    ['getTransportFiles', 'POST', (s) => s.getTransportFiles(9001), 'TrackTransportFiles?idTransport=9001'],
+    ['getPositions', 'GET', (s) => s.getPositions(9001), 'GetPositions?tracktransportid=9001'],
+    ['getDriversDetailsForMap', 'GET', (s) => s.getDriversDetailsForMap(9001), 'GetDriversDetailsForMap?trackTransportId=9001'],
+    ['getPositionsQx', 'GET', (s) => s.getPositionsQx(9003), 'GetPositionsQx?tracktransportid=9003'],
+    ['getTransportWarehousePositionsQx', 'GET', (s) => s.getTransportWarehousePositionsQx(9003), 'GetTransportWarehousePositionsQx?tracktransportid=9003'],
+    ['verifyHookByPlateList', 'GET', (s) => s.verifyHookByPlateList(1, 'R1234FZ', 29), 'VerifyHookByPlateList?type=1&Plate=R1234FZ&loaderSelected=29'],
+    ['getHookContainer', 'GET', (s) => s.getHookContainer('MSCU 1'), 'GetHookContainer?container=MSCU%201'],
+    ['getHookByPlate', 'GET', (s) => s.getHookByPlate('1234FZR'), 'GetHookByPlate?plate=1234FZR'],
+    ['getWarehouseOfActiveTransport', 'GET', (s) => s.getWarehouseOfActiveTransport(true, false), 'GetWarehouseOfActiveTransport?allCarriers=true&isReten=false'],
+    ['isRetenOnNextTransportActivity', 'GET', (s) => s.isRetenOnNextTransportActivity(9001), 'IsRetenOnNextTransportActivity?TransportId=9001'],
+    ['getRequestActivitiesDriver', 'GET', (s) => s.getRequestActivitiesDriver(9001), 'GetRequestActivitiesDriver?TracktransportId=9001'],
+    ['setRequestActivitiesDriver', 'POST', (s) => s.setRequestActivitiesDriver([{ Id: 1 }]), 'SetRequestActivitiesDriver', [{ Id: 1 }]],
+    ['platesConfirmation', 'POST', (s) => s.platesConfirmation({ TransportId: 9101, TruckPlate: 'T1' }), 'PlatesConfirmation', { TransportId: 9101, TruckPlate: 'T1' }],
+    ['changePlates', 'POST', (s) => s.changePlates(9001, 'T1', 'R1'), 'ChangePlates?TrId=9001&TruckPlate=T1&TrailerPlate=R1'],
+    ['changeCompanyDriver', 'POST', (s) => s.changeCompanyDriver({ BusinessName: 'Acme' } as never), 'ChangeCompanyDriver', { BusinessName: 'Acme' }],
+    ['isTruckplateDriverWhiteList', 'POST', (s) => s.isTruckplateDriverWhiteList(), 'IsTruckplateDriverWhiteList'],
+    ['getTransportPlanned', 'GET', (s) => s.getTransportPlanned('1234FZR'), 'GetTransportPlanned?truckplate=1234FZR'],
+    ['getTransportPlanned without a plate', 'GET', (s) => s.getTransportPlanned(), 'GetTransportPlanned?truckplate='],
+    ['isCarrierOnList', 'GET', (s) => s.isCarrierOnList(), 'IsCarrierOnList'],
+    ['createAccessRequest', 'POST', (s) => s.createAccessRequest({ DNI: 'X1' }), 'CreateAccessRequest', { DNI: 'X1' }],
+    ['obtenerTransporteCargador', 'GET', (s) => s.obtenerTransporteCargador(9001), 'GetLoaderTransport?TracktransportId=9001'],
+    ['getCarrierSupervisorTransport', 'GET', (s) => s.getCarrierSupervisorTransport(9001), 'GetCarrierSupervisorTransport?TracktransportId=9001'],
+    ['getSubcontractTransportDetails', 'GET', (s) => s.getSubcontractTransportDetails(9001), 'GetSubcontractTransportDetails?TracktransportId=9001'],
+    ['getDtoRequestTransport', 'GET', (s) => s.getDtoRequestTransport(77), 'GetDtoRequestTransport?id=77'],
+    ['requestOutsourcingTransport', 'GET', (s) => s.requestOutsourcingTransport(77, true), 'RequestOutsourcingTransport?id=77&acceptRequest=true'],
+    ['requestTransport', 'POST', (s) => s.requestTransport({ Id: 77, RequestStatus: 2 }), 'RequestTransport', { Id: 77, RequestStatus: 2 }],
+    ['cancelSubcontract', 'POST', (s) => s.cancelSubcontract(9001), 'CancelSubcontract?transportId=9001'],
+    ['getDocks', 'GET', (s) => s.getDocks('D3', 101), 'GetDocks?InitialValue=D3&WarehouseId=101'],
+    ['setTrackActivitySeal', 'POST', (s) => s.setTrackActivitySeal(90011, 'S-9'), 'SetTrackActivitySeal?TrackActivity=90011&Seal=S-9'],
+    ['setDockPosition', 'POST', (s) => s.setDockPosition(90011, 4), 'SetDockPosition?activityId=90011&dockPosition=4'],
+    ['checkActivityDock', 'GET', (s) => s.checkActivityDock(90011, 'D3', 101), 'CheckActivityDock?tacId=90011&dockId=D3&warehouseId=101'],
+    ['getClaimDetails', 'GET', (s) => s.getClaimDetails(5), 'GetClaimDetails?claimId=5'],
+    ['getClaimsByDriver', 'GET', (s) => s.getClaimsByDriver(), 'GetClaimsByDriver'],
+    ['getPendingClaims', 'GET', (s) => s.getPendingClaims(), 'GetPendingClaims'],
+    ['resolveClaimOm', 'POST', (s) => s.resolveClaimOm(5, false), 'ResolveClaimOm?ClaimId=5&Accepted=false'],
+    ['closeClaim', 'POST', (s) => s.closeClaim(5), 'CloseClaim?claimId=5'],
+    ['sendMessage', 'POST', (s) => s.sendMessage(5, 'on its way', true), 'SendMessage?claimId=5&answer=on%20its%20way&isForCarrier=true'],
+    ['getPackagesListByTransport', 'GET', (s) => s.getPackagesListByTransport(9003, 2), 'GetPackagesListByTransport?id=9003&type=2'],
+    ['getPackagesTransportByCode', 'GET', (s) => s.getPackagesTransportByCode('P1', 9003), 'GetPackagesTransportByCode?code=P1&trId=9003'],
+    ['getPackageByCode', 'GET', (s) => s.getPackageByCode('P1', 90031, 'D1'), 'GetPackageByCode?code=P1&activityId=90031&deliveryId=D1'],
+    ['getPackageListByAcitivity', 'GET', (s) => s.getPackageListByAcitivity(90031, 3), 'GetPackageListByAcitivity?activityId=90031&type=3'],
+    ['getDeliveriesByCode', 'GET', (s) => s.getDeliveriesByCode('P1', 90031), 'GetDeliveriesByCode?code=P1&activityId=90031'],
+    ['getReturnLocationsQX', 'GET', (s) => s.getReturnLocationsQX(), 'GetReturnLocationsQX'],
+    ['getEcmrList', 'GET', (s) => s.getEcmrList(9001), 'GetEcrmList?trId=9001'],
+    ['signAndCommentsEcmr', 'POST', (s) => s.signAndCommentsEcmr([{ DocumentId: 70011 }] as never), 'SignAndCommentsEcmrV2', [{ DocumentId: 70011 }]],
+    ['sendCommentsEcmr', 'POST', (s) => s.sendCommentsEcmr([{ DocumentId: 70012 }] as never), 'SendCommentsEcmr', [{ DocumentId: 70012 }]],
+    ['getHookTransportByDriverPlanned', 'GET', (s) => s.getHookTransportByDriverPlanned(1), 'GetHookTransportByDriverPlanned?action=1'],
+    ['isReten', 'GET', (s) => s.isReten(), 'IsReten'],
+  ])('%s', async (_label, verb, call, url, body = null) => {
+    const app = await driverApp();
+    // Some operations have no simulated reply; only what was sent matters here.
+    await call(app.c.servicioTransportes).catch(() => undefined);
+    const request = sent(url.split('?')[0]);
+    expect([request.method, request.url]).toEqual([verb, PATH + url]);
+    expect(request.body).toEqual(body);
+  });
+});

@@ -128,6 +128,20 @@ describe('times and texts', () => {
     expect(util().getStringDelay(then.toISOString(), now)).toBe(text);
   });
 
+  it.each([
+    ['across a minute boundary, by seconds', new Date(2025, 0, 10, 12, 29, 50), new Date(2025, 0, 10, 12, 30, 10), '1m'],
+    ['within one minute, whatever the seconds', new Date(2025, 0, 10, 12, 30, 1), new Date(2025, 0, 10, 12, 30, 59), ''],
+    ['across an hour boundary, by seconds', new Date(2025, 0, 10, 11, 59, 59), new Date(2025, 0, 10, 13, 0, 0), '1h:1m'],
+    // Read as local date and time: where the clocks go forward an hour, the reading counts it.
+    ['across the spring clock change, by the local reading', new Date(2025, 2, 30, 1, 59), new Date(2025, 2, 30, 3, 1), '1h:2m'],
+  ])('getStringDelay %s', (_label, then, at, text) => {
+    expect(util().getStringDelay(then.toISOString(), at)).toBe(text);
+  });
+
+  it('getStringDelay reads a server time without zone as local time', () => {
+    expect(util().getStringDelay('2025-01-10T10:15:00', new Date(2025, 0, 10, 12, 30, 45))).toBe('2h:15m');
+  });
+
   it('getStringDelay of an unparsable time is empty', () => {
     expect(util().getStringDelay('not a date', now)).toBe('');
   });
@@ -136,6 +150,15 @@ describe('times and texts', () => {
     const localAsUtc = Date.UTC(2025, 0, 10, 12, 30);
     expect(util().getDifferenceInHours(localAsUtc - 3 * 3600000 - 1, now)).toBe(3);
     expect(util().getDifferenceInHours(localAsUtc + 3600000, now)).toBe(0);
+  });
+
+  it.each([
+    // The seconds of now do not count: 12:30:59 is read as 12:30.
+    [Date.UTC(2025, 0, 10, 9, 30), new Date(2025, 0, 10, 12, 30, 59), 3],
+    [Date.UTC(2025, 0, 10, 9, 30, 1), new Date(2025, 0, 10, 12, 30, 59), 2],
+    [Date.UTC(2025, 0, 10, 12, 31), new Date(2025, 0, 10, 12, 30, 59), 0],
+  ])('getDifferenceInHours from %i to %s is %i', (instant, at, hours) => {
+    expect(util().getDifferenceInHours(instant, at)).toBe(hours);
   });
 
   it('getDateToShowBoxes pads every field', () => {

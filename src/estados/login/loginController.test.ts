@@ -132,6 +132,17 @@ describe('a password sign-in', () => {
   });
 
   it.each([
+    ['a browser, which has no push messaging, notes it at info level', 'web', null, 'info', 'No push messaging on this platform; signing in without a push token'],
+    ['a device whose push service gives no token logs an error', 'Android', '', 'error', 'Push token not available; signing in without one'],
+  ] as const)('without a push token: %s', async (_case, platform, pushToken, level, line) => {
+    const app = await loginApp({ platform, pushToken });
+    await signIn(app, await enter(app), FZR, 'demo');
+    expect(Object.fromEntries(sim.log.to('Account/Login')[0].query).registrationId).toBe('TokenFCMError');
+    expect(console[level]).toHaveBeenCalledWith(line);
+    expect(console[level === 'info' ? 'error' : 'info']).not.toHaveBeenCalledWith(expect.stringMatching(/push/i));
+  });
+
+  it.each([
     ['leading and trailing blanks and capitals in the user name', '  Driver.FZR@demo.test ', 'demo'],
     ['"&", "=", "+" and "#" in the password', FZR, 'a&b=c+d#e'],
     ['non-Latin letters in the password', FZR, 'пароль-密码-كلمة'],

@@ -109,7 +109,10 @@ export class LoginService {
       const token = await this.c.gcmService.getTokenGCM();
       return token || NO_PUSH_TOKEN;
     } catch {
-      console.error('Push token not available; signing in without one');
+      // A platform without push messaging (a browser) simply has no token; a device that has
+      // the service but gives none is a fault.
+      if (this.c.ports.push.available) console.error('Push token not available; signing in without one');
+      else console.info('No push messaging on this platform; signing in without a push token');
       return NO_PUSH_TOKEN;
     }
   }
@@ -140,7 +143,8 @@ export class LoginService {
     } catch (failure) {
       // The previous user's stored profile must not answer the role predicates for this one.
       await session.setPerfil(emptyPerfil()).catch(() => console.error('Empty profile could not be stored'));
-      session.cleanUserAndTokenData();
+      // No session came of it: its token must not go out after a restart either.
+      await session.endSession();
       throw failure;
     }
     await session.setPerfil(perfil);
