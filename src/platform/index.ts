@@ -25,6 +25,8 @@ import { type BarcodeScannerPort, createCameraBarcodeScanner } from './barcodeSc
 import { type PermissionsPort, createNativePermissions, createWebPermissions } from './permissions';
 import { type DeviceInfoPort, createDeviceInfo } from './deviceInfo';
 import { type BrowserPort, createNativeBrowser, createWebBrowser } from './browser';
+import type { FilePorts } from './files';
+import { onFirstUse } from '../registries/lazy';
 
 /** Everything the application asks of the device, one port per need. */
 export interface Ports {
@@ -54,6 +56,8 @@ export interface Ports {
   deviceInfo: DeviceInfoPort;
   /** Pages outside the application and the store page. */
   browser: BrowserPort;
+  /** The cache folder and the file opener, loaded on first use. */
+  files: () => Promise<FilePorts>;
 }
 
 /**
@@ -89,6 +93,7 @@ export function createWebPorts(versionName: string): Ports {
     permissions: createWebPermissions(),
     deviceInfo: createDeviceInfo(),
     browser: createWebBrowser(),
+    files: onFirstUse(() => import('./files').then((m) => m.createWebFilePorts())),
   };
 }
 
@@ -116,6 +121,7 @@ export function createNativePorts(): Ports {
     permissions: createNativePermissions(),
     deviceInfo: createDeviceInfo(),
     browser: createNativeBrowser(),
+    files: onFirstUse(() => import('./files').then((m) => m.createNativeFilePorts())),
   };
 }
 
@@ -135,6 +141,7 @@ export type {
   PermissionsPort,
   SqlDatabasePort,
   DeviceLanguagePort,
+  FilePorts,
   GoogleSignInPort,
   GoogleSignInResult,
   KeyboardPort,

@@ -52,7 +52,7 @@ export class ScriptedDialogHost implements DialogHost {
   texts(): string[] {
     const out: string[] = [];
     for (const spec of this.shown) {
-      for (const text of [spec.title, spec.subTitle, spec.message, spec.boldLine, ...spec.buttons.map((b) => b.text)]) {
+      for (const text of [spec.title, spec.subTitle, spec.message, spec.boldLine, ...(spec.lines?.() ?? []), ...spec.buttons.map((b) => b.text)]) {
         if (text) out.push(text);
       }
     }

@@ -46,7 +46,7 @@ export function createIonicDialogHost(): DialogHost {
     const modal = await modalController.create({
       component: markRaw(spec.component ?? DialogCard) as never,
       cssClass: spec.component ? spec.cssClass : ['dialog-card-modal', spec.cssClass ?? ''].filter(Boolean),
-      backdropDismiss: !!spec.component,
+      backdropDismiss: !!spec.component && !spec.buttonsOnly,
       componentProps: props,
     });
     await modal.present();
