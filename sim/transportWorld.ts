@@ -61,6 +61,9 @@ export const DEMO_WAREHOUSES: DemoWarehouse[] = [
   { Id: 104, Name: 'East Cross-dock (Barcelona)' },
 ];
 
+/** Every demo warehouse has the docks "D-01" to "D-10". */
+export const DEMO_DOCKS: readonly string[] = Array.from({ length: 10 }, (_, i) => 'D-' + String(i + 1).padStart(2, '0'));
+
 /** A server date-time "yyyy-MM-ddTHH:mm:ss" from an instant's UTC parts. */
 export const serverTime = utcServerTime;
 
@@ -76,10 +79,11 @@ function warehouse(id: number): DemoWarehouse {
   return found;
 }
 
-function stop(id: number, type: number, warehouseId: number, hour: number, plates: { truck: string; trailer: string }): TrackActivity {
+function stop(transportId: number, id: number, type: number, warehouseId: number, hour: number, plates: { truck: string; trailer: string }): TrackActivity {
   const w = warehouse(warehouseId);
   return {
     Id: id,
+    TrackTransportId: transportId,
     Type: type,
     State: 0,
     WarehouseId: w.Id,
@@ -138,7 +142,7 @@ function transport(seed: TransportSeed): TrackTransport {
     CarrierId: seed.carrierId,
     ClientId: seed.loaderId,
     DateTime: todayAt(6),
-    TrackActivities: seed.stops.map(([id, type, warehouseId, hour]) => stop(id, type, warehouseId, hour, plates)),
+    TrackActivities: seed.stops.map(([id, type, warehouseId, hour]) => stop(seed.id, id, type, warehouseId, hour, plates)),
     ...seed.extra,
   };
 }
@@ -149,6 +153,19 @@ const DEMO_PDF_BASE64 = Buffer.from(
     '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 200]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
   'latin1',
 ).toString('base64');
+
+/** A one-page PDF naming a warehouse document, as GetWarehouseDocument sends it. */
+export function warehouseDocumentPdf(document: WarehouseDocument): string {
+  const text = document.Name.replace(/[()\\]/g, '');
+  const stream = 'BT /F1 12 Tf 20 100 Td (' + text + ') Tj ET';
+  return Buffer.from(
+    '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n' +
+      '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 300 200]/Resources<</Font<</F1 5 0 R>>>>/Contents 4 0 R>>endobj\n' +
+      '4 0 obj<</Length ' + stream.length + '>>stream\n' + stream + '\nendstream endobj\n' +
+      '5 0 obj<</Type/Font/Subtype/Type1/BaseFont/Helvetica>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
+    'latin1',
+  ).toString('base64');
+}
 
 function ecmr(documentId: number, originId: number, destinationId: number, state: number): Ecmr {
   return {

@@ -10,6 +10,9 @@ import { type NavManagerLike, StateHelper } from './common/helpers/stateHelper';
 import { UiHelper, type UiHelperDevice } from './common/helpers/uiHelper';
 import type { FormDialogs } from './common/helpers/formDialogs';
 import type { InputDialogs } from './common/helpers/inputDialogs';
+import type { FileHelper } from './common/helpers/fileHelper';
+import type { PopupsHelper } from './common/helpers/popupsHelper';
+import type { SecurityService } from './common/services/securityService';
 import { createAppExit } from './common/helpers/appExit';
 import { ControllerCache } from './common/helpers/controllerCache';
 import { createHalvoranAPIService, type HalvoranAPIService } from './common/services/HalvoranAPI';
@@ -78,6 +81,12 @@ export interface Container {
   readonly inputDialogs: Promise<InputDialogs>;
   /** The form dialogs, loaded on first use. */
   readonly formDialogs: Promise<FormDialogs>;
+  /** The shared popups, loaded on first use. */
+  readonly popupsHelper: () => Promise<PopupsHelper>;
+  /** Received documents into files, signatures out as base64; loaded on first use. */
+  readonly fileHelper: () => Promise<FileHelper>;
+  /** Gate-control operations and the warehouse documents to sign; loaded on first use. */
+  readonly securityService: () => Promise<SecurityService>;
   /** The store page, the exit and the system browser as the dialogs reach them. */
   readonly uiDevice: UiHelperDevice;
   readonly stateHelper: StateHelper;
@@ -139,6 +148,36 @@ export function createContainer(deps: ContainerDeps, overrides: Partial<Factorie
         transportes: t.servicioTransportes,
         usuarios: c.usuariosServicio,
       })),
+    popupsHelper: (c) =>
+      onFirstUse(async () => {
+        const [{ createPopupsHelper }, security, files, t] = await Promise.all([
+          import('./common/helpers/popupsHelper'),
+          c.securityService(),
+          c.fileHelper(),
+          c.transport(),
+        ]);
+        return createPopupsHelper({
+          cfg: c.cfg,
+          host: c.dialogHost,
+          ui: c.uiHelper,
+          transportes: t.servicioTransportes,
+          device: t.deviceHelper,
+          deviceInfo: c.ports.deviceInfo,
+          idioma: c.idiomaService,
+          security,
+          files,
+        });
+      }),
+    fileHelper: (c) =>
+      onFirstUse(() =>
+        import('./common/helpers/fileHelper').then(({ FileHelper }) => new FileHelper({ cfg: c.cfg, files: c.ports.files, ui: c.uiHelper })),
+      ),
+    securityService: (c) =>
+      onFirstUse(() =>
+        Promise.all([import('./common/services/securityService'), c.transport()]).then(
+          ([{ SecurityService }, t]) => new SecurityService(t.halvoranAPITransportService, c.utilService),
+        ),
+      ),
     uiDevice: (c) => ({
       storePage: { abrirTiendaAplicaciones: () => c.transport().then((t) => t.deviceHelper.abrirTiendaAplicaciones()) },
       links: { abrirEnlace: (url) => c.ports.browser.open(url) },

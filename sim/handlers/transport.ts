@@ -3,6 +3,7 @@ import type { Incidence, TrackActivity, TrackTransport } from '../../src/common/
 import type { SimContext } from '../sim';
 import type { DemoAccount } from '../world';
 import {
+  DEMO_DOCKS,
   type TransportWorld,
   activeTransportOf,
   findTransport,
@@ -10,6 +11,7 @@ import {
   serverTime,
   signatureKey,
   transportWorld,
+  warehouseDocumentPdf,
 } from '../transportWorld';
 
 /** "TrackTrasport/" family: the driver's main road with state, every other operation answered empty. */
@@ -105,6 +107,46 @@ function applyReverse(call: Call): Response {
   return HttpResponse.json(actionReply());
 }
 
+/** The driver's own active transport and one of its stops, or the reason there is none. */
+function activeStop(call: Call, activityId: string | null): { transport: TrackTransport; stop: TrackActivity } | string {
+  const transport = activeTransportOf(call.state, call.account.email);
+  if (!transport) return 'The driver has no active transport';
+  const stop = transport.TrackActivities.find((s) => s.Id === Number(activityId));
+  return stop ? { transport, stop } : 'Unknown stop ' + activityId + ' in the active transport';
+}
+
+/** A dock that is closed for the day at every demo warehouse, and what the server says of it. */
+const CLOSED_DOCK = 'CLOSED';
+const CLOSED_DOCK_MESSAGE = 'Dock <b>closed</b> today';
+
+/**
+ * The dock check of a stop: its own warehouse's dock positions the driver there (once); a dock
+ * of another stop's warehouse names that stop; anything else is a dock of no stop.
+ */
+function checkActivityDock(call: Call): Response {
+  const q = call.url.searchParams;
+  const found = activeStop(call, q.get('tacId'));
+  if (typeof found === 'string') return bad(found);
+  const { transport, stop } = found;
+  const dock = q.get('dockId') ?? '';
+  const warehouseId = q.has('warehouseId') ? Number(q.get('warehouseId')) : Number.NaN;
+  const known = call.state.warehouses.some((w) => w.Id === warehouseId);
+  const reply = (response: boolean, message: string) => HttpResponse.json({ response, message });
+  if (known && dock === CLOSED_DOCK) return reply(false, CLOSED_DOCK_MESSAGE);
+  if (!known || !DEMO_DOCKS.includes(dock)) return reply(false, 'errorWeb.incorrectDock');
+  if (warehouseId === stop.WarehouseId) {
+    if (stop.Dock === dock) return reply(false, '');
+    stop.Dock = dock;
+    stop.CarrierStart = serverTime(new Date());
+    stop.State = 1;
+    stop.Driver = call.account.email;
+    stop.CanRevert = true;
+    return reply(true, '');
+  }
+  const owner = transport.TrackActivities.find((s) => s.WarehouseId === warehouseId);
+  return owner ? reply(true, String(owner.Id)) : reply(false, 'errorWeb.incorrectDock');
+}
+
 function documentsFor(call: Call, user: string, locationId: string | null) {
   return call.state.documents
     .filter((d) => d.LocationId === Number(locationId))
@@ -164,14 +206,11 @@ const EMPTY_REPLIES: Array<['get' | 'post', string, () => unknown]> = [
   ['get', 'GetCarrierQxTransportList', emptyList],
   ['get', 'GetDocks', () => []],
   ['post', 'SetTrackActivitySeal', () => true],
-  ['post', 'SetDockPosition', () => true],
-  ['get', 'CheckActivityDock', actionReply],
   ['get', 'GetSecurityActivitytList', emptyList],
   ['get', 'GetSecurityActivityDetail', () => ({})],
   ['post', 'ConfirmSecurityDates', () => true],
   ['post', 'RevertSecurityDepartureDate', () => true],
   ['post', 'EditSecurityTransportPlates', () => true],
-  ['get', 'GetWarehouseDocument', () => ({})],
   ['get', 'GetWarehouseSingDocument', () => ({})],
   ['get', 'GetStoreActivityList', emptyList],
   ['get', 'GetStoreActivityDetail', () => ({})],
@@ -197,7 +236,6 @@ const EMPTY_REPLIES: Array<['get' | 'post', string, () => unknown]> = [
   ['post', 'SetExtraDocumentation', () => true],
   ['post', 'CreateClaim', () => true],
   ['post', 'SetPackagesEdit', () => true],
-  ['post', 'UploadPNS', () => true],
 ];
 
 export function transportHandlers(ctx: SimContext): RequestHandler[] {
@@ -228,6 +266,16 @@ export function transportHandlers(ctx: SimContext): RequestHandler[] {
   route('post', 'ActivityEvent', (call) => applyEvent(call, false));
   route('post', 'ActivityEventFZR', (call) => applyEvent(call, true));
   route('post', 'ActivityEventReverse', (call) => applyReverse(call));
+
+  route('get', 'CheckActivityDock', (call) => checkActivityDock(call));
+  route('post', 'SetDockPosition', (call) => {
+    const found = activeStop(call, call.url.searchParams.get('activityId'));
+    if (typeof found === 'string') return bad(found);
+    const dock = call.url.searchParams.get('dockPosition');
+    if (!dock) return bad('Expected a dock position');
+    found.stop.Dock = dock;
+    return HttpResponse.json(true);
+  });
 
   // Positions
   route('post', 'RecivePosition', (call) => {
@@ -295,6 +343,16 @@ export function transportHandlers(ctx: SimContext): RequestHandler[] {
     return HttpResponse.json(true);
   });
 
+  route('post', 'UploadPNS', async (call) => {
+    // The body names no transport: the permit belongs to the driver's active one.
+    const body = (await jsonBody(call.request)) as Record<string, unknown> | undefined;
+    if (!body || typeof body.PhotoBase64 !== 'string' || body.PhotoBase64 === '') return bad('The PNS photo has no data');
+    const transport = activeTransportOf(call.state, call.account.email);
+    if (!transport) return bad('The driver has no active transport');
+    transport.HasPNSFile = 1;
+    return HttpResponse.json(true);
+  });
+
   // Planned transports
   route('get', 'GetHookTransportByDriverPlanned', (call) => {
     const ids = call.state.plannedFor[call.account.email] ?? [];
@@ -307,6 +365,12 @@ export function transportHandlers(ctx: SimContext): RequestHandler[] {
   route('get', 'GetWarehouseDocuments', (call) =>
     HttpResponse.json(documentsFor(call, call.account.email, call.url.searchParams.get('locationId'))),
   );
+  route('get', 'GetWarehouseDocument', (call) => {
+    const id = Number(call.url.searchParams.get('documentId'));
+    const document = call.state.documents.find((d) => d.Id === id);
+    if (!document) return bad('No document ' + call.url.searchParams.get('documentId'));
+    return HttpResponse.json(warehouseDocumentPdf(document));
+  });
   route('get', 'GetDocumentRequired', (call) => {
     const user = call.url.searchParams.get('userId') || call.account.email;
     const pending = documentsFor(call, user, call.url.searchParams.get('locationId')).filter((d) => d.IsRequired && !d.HasAuthorization);

@@ -21,6 +21,7 @@ import type { SplashPort } from './splash';
 import type { SqlDatabasePort } from './sqlDatabase';
 import type { StatusBarPort } from './statusBar';
 import { createWebPorts } from './webPorts';
+import type { FilePorts } from './files';
 
 /** Everything the application asks of the device, one port per need. */
 export interface Ports {
@@ -50,6 +51,8 @@ export interface Ports {
   deviceInfo: DeviceInfoPort;
   /** Pages outside the application and the store page. */
   browser: BrowserPort;
+  /** The cache folder and the file opener, loaded on first use. */
+  files: () => Promise<FilePorts>;
 }
 
 /**
@@ -73,6 +76,7 @@ export type {
   PermissionsPort,
   SqlDatabasePort,
   DeviceLanguagePort,
+  FilePorts,
   GoogleSignInPort,
   GoogleSignInResult,
   KeyboardPort,

@@ -20,6 +20,7 @@ import { createNativeSecureStore } from './secureStore';
 import { createNativeSplash } from './splash';
 import { createNativeSqlDatabase } from './sqlDatabase';
 import { createNativeStatusBar } from './statusBar';
+import { onFirstUse } from '../registries/lazy';
 
 /** The ports of an Android or iOS device, over the Capacitor plugins. */
 export function createNativePorts(): Ports {
@@ -46,5 +47,6 @@ export function createNativePorts(): Ports {
     permissions: createNativePermissions(),
     deviceInfo: createDeviceInfo(),
     browser: createNativeBrowser(),
+    files: onFirstUse(() => import('./files').then((m) => m.createNativeFilePorts())),
   };
 }

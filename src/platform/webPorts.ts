@@ -69,5 +69,6 @@ export function createWebPorts(versionName: string): Ports {
       connectionType: async () => (await device()).deviceInfo.connectionType(),
     },
     browser: createWebBrowser(),
+    files: onFirstUse(() => import('./files').then((m) => m.createWebFilePorts())),
   };
 }

@@ -11,6 +11,8 @@ import type { BrowserPort } from '../../src/platform/browser';
 import type { CameraOptions, CameraPort } from '../../src/platform/camera';
 import type { CurrentPositionPort, PositionFix, PositionRequest } from '../../src/platform/currentPosition';
 import type { DeviceDetails, DeviceInfoPort } from '../../src/platform/deviceInfo';
+import type { FilePorts } from '../../src/platform/files';
+import type { WriteOutcome } from '../../src/platform/fileSystem';
 import type { PermissionsPort } from '../../src/platform/permissions';
 import {
   type DatabaseImageStore,
@@ -204,6 +206,51 @@ export function fakeBrowser() {
   return fake satisfies BrowserPort;
 }
 
+/**
+ * A cache folder in memory and an opener that only records: `written` holds each file's bytes by
+ * path, `opened` what was opened. Set `writeOutcome` or `folderFailure` to make a step fail.
+ */
+export interface FakeFilePorts {
+  folder: string;
+  written: Map<string, Uint8Array>;
+  writes: number;
+  opened: Array<{ path: string; contentType: string }>;
+  writeOutcome: WriteOutcome | Error;
+  folderFailure: Error | null;
+  ports: FilePorts;
+}
+
+export function fakeFilePorts(folder = '/data/cache'): FakeFilePorts {
+  const fake: FakeFilePorts = {
+    folder,
+    written: new Map(),
+    writes: 0,
+    opened: [],
+    writeOutcome: 'written',
+    folderFailure: null,
+    ports: {
+      fileSystem: {
+        async cacheFolder() {
+          if (fake.folderFailure) throw fake.folderFailure;
+          return fake.folder;
+        },
+        async writeCacheFile(name: string, content: Blob) {
+          fake.writes++;
+          if (fake.writeOutcome instanceof Error) throw fake.writeOutcome;
+          if (fake.writeOutcome === 'written') fake.written.set(fake.folder + '/' + name, new Uint8Array(await content.arrayBuffer()));
+          return fake.writeOutcome;
+        },
+      },
+      fileOpener: {
+        async open(path: string, contentType: string) {
+          fake.opened.push({ path, contentType });
+        },
+      },
+    },
+  };
+  return fake;
+}
+
 /** Every device port of this file, as `createTestPorts` adds them. */
 export function createDeviceTestPorts() {
   return {
@@ -215,7 +262,13 @@ export function createDeviceTestPorts() {
     permissions: fakePermissions(),
     deviceInfo: fakeDeviceInfo(),
     browser: fakeBrowser(),
+    ...filePortsOf(fakeFilePorts()),
   };
+}
+
+/** The file ports as the container reaches them, and the fake behind them for tests to read. */
+function filePortsOf(fake: FakeFilePorts) {
+  return { filePorts: fake, files: async () => fake.ports };
 }
 
 export type DeviceTestPorts = ReturnType<typeof createDeviceTestPorts>;

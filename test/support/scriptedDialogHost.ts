@@ -43,6 +43,15 @@ export class ScriptedDialogHost implements DialogHost {
     return this;
   }
 
+  /**
+   * Queues presses for dialogs yet to open only, leaving the ones already open alone: a dialog
+   * that a popup opens over itself (a confirm, an alert) gets them.
+   */
+  pressNext(...presses: ScriptedPress[]): this {
+    this.queue.push(...presses);
+    return this;
+  }
+
   /** Dialogs still open, oldest first. */
   get stillOpen(): DialogSpec[] {
     return this.waiting.map((w) => w.spec);
@@ -52,7 +61,7 @@ export class ScriptedDialogHost implements DialogHost {
   texts(): string[] {
     const out: string[] = [];
     for (const spec of this.shown) {
-      for (const text of [spec.title, spec.subTitle, spec.message, spec.boldLine, ...spec.buttons.map((b) => b.text)]) {
+      for (const text of [spec.title, spec.subTitle, spec.message, spec.boldLine, ...(spec.lines?.() ?? []), ...spec.buttons.map((b) => b.text)]) {
         if (text) out.push(text);
       }
     }

@@ -15,8 +15,8 @@ export interface DialogButtonSpec {
   /** Decides the press from the dialog's input values; without it the button closes with `value`. */
   handler?: (values: Record<string, unknown>) => DialogPress;
   value?: unknown;
-  /** An icon button (the cross and the check-mark of the input dialogs) shows this instead of its text. */
-  icon?: 'close' | 'checkmark';
+  /** An icon button (the cross, the check-mark, a popup's refresh) shows this instead of its text. */
+  icon?: 'close' | 'checkmark' | 'refresh';
 }
 
 export interface DialogInputSpec {
@@ -50,6 +50,13 @@ export interface DialogSpec {
   closeCross?: boolean;
   /** Called once the dialog shows, with a way to close it from outside (the caller's `closePopup`). */
   onOpen?: (controls: DialogControls) => void;
+  /**
+   * The texts a component body shows at this moment, in order; a host that draws nothing (the
+   * scripted one of the tests) reads them, so a popup's every text can be checked.
+   */
+  lines?: () => string[];
+  /** Closes only through its own buttons: a backdrop tap or the hardware back leave it open. */
+  buttonsOnly?: boolean;
 }
 
 export interface DialogControls {

@@ -52,7 +52,7 @@ export function createIonicDialogHost(): DialogHost {
       component: markRaw(component) as never,
       delegate: vueDelegate as never,
       cssClass: spec.component ? spec.cssClass : ['dialog-card-modal', spec.cssClass ?? ''].filter(Boolean),
-      backdropDismiss: !!spec.component,
+      backdropDismiss: !!spec.component && !spec.buttonsOnly,
       componentProps: props,
     });
     await modal.present();

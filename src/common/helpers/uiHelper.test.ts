@@ -111,9 +111,9 @@ describe('confirms', () => {
   it('falls back to "Cancelar" and a bold "OK", and shows an untranslated key as it is', async () => {
     const { ui, host } = await setUp();
     host.press({ role: 'confirm' });
-    await ui.showLocalizedConfirm('', 'llegadas.wrongActivityDock');
+    await ui.showLocalizedConfirm('', 'zavella.edocs.full');
     const [confirm] = host.shown;
-    expect(confirm.message).toBe('llegadas.wrongActivityDock');
+    expect(confirm.message).toBe('zavella.edocs.full');
     expect(confirm.buttons.map((b) => [b.text, b.cssClass])).toEqual([
       ['Cancelar', undefined],
       ['OK', 'popup-button-bold'],

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   activitiesOf,
+  dockQrOf,
   allStopsFinished,
   fenzariActivityEvent,
   fenzariTime,
@@ -226,5 +227,20 @@ describe('hook candidate colours', () => {
     expect(hookCandidateStatus({ State: 9 }).key).toBe('llegadas.finalizado');
     expect(hookCandidateStatus({ State: 1, HasDriver: true }).key).toBe('enganche.withDriver');
     expect(hookCandidateStatus({ State: 1 }).key).toBe('enganche.avaliable');
+  });
+});
+
+describe('the dock QR text', () => {
+  it.each([
+    ['a demo dock', 'DOCK00102D-07', 102, 'D-07'],
+    ['blanks around both parts', 'DOCK  102  D-07  ', 102, 'D-07'],
+    ['nine characters: no dock code', 'DOCK00102', 102, ''],
+    ['fewer than nine', 'DOCK01', 1, ''],
+    ['too short for a warehouse', 'DOC', Number.NaN, ''],
+    ['a warehouse part that is no number', 'DOCKAB102D-07', Number.NaN, 'D-07'],
+    ['a signed warehouse part', 'DOCK-0102D-07', Number.NaN, 'D-07'],
+    ['a huge text', 'DOCK00102' + 'x'.repeat(2000), 102, 'x'.repeat(2000)],
+  ])('%s', (_case, text, warehouseId, dockCode) => {
+    expect(dockQrOf(text)).toEqual({ warehouseId, dockCode });
   });
 });

@@ -261,6 +261,23 @@ export interface HookDetails {
   [field: string]: unknown;
 }
 
+/**
+ * The text of a dock QR: characters 0-3 are not read, 4-8 hold the warehouse id and the rest is
+ * the dock code. A warehouse part that is no whole number gives NaN, which a query leaves out.
+ */
+export interface DockQr {
+  warehouseId: number;
+  dockCode: string;
+}
+
+export function dockQrOf(text: string): DockQr {
+  const warehouse = text.slice(4, 9).trim();
+  return {
+    warehouseId: /^\d+$/.test(warehouse) ? Number(warehouse) : Number.NaN,
+    dockCode: text.slice(9).trim(),
+  };
+}
+
 /** The search record of "GetHookByPlateV2". */
 export interface HookSearch {
   plate?: string | null;

@@ -1,0 +1,34 @@
+/*
+ * The day-and-time texts the popups show and write. The server sends "yyyy-MM-ddTHH:mm:ss"
+ * (no zone) and the texts are taken as they are, without conversion; a popup that records a
+ * moment itself writes the local time as "dd/MM/yyyy HH:mm", which reads back the same way.
+ */
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+const SERVER_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})/;
+const DAY_MINUTE = /^(\d{2})\/(\d{2})\/(\d{4}) (\d{2}):(\d{2})$/;
+
+/** A local moment as "dd/MM/yyyy HH:mm". */
+export function localDayMinute(date: Date): string {
+  return `${pad2(date.getDate())}/${pad2(date.getMonth() + 1)}/${date.getFullYear()} ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+}
+
+/** A local moment as "dd-MM-yyyy HH:mm:ss" (the stamp before a signed comment). */
+export function localDaySecond(date: Date): string {
+  return (
+    `${pad2(date.getDate())}-${pad2(date.getMonth() + 1)}-${date.getFullYear()} ` +
+    `${pad2(date.getHours())}:${pad2(date.getMinutes())}:${pad2(date.getSeconds())}`
+  );
+}
+
+/**
+ * A stop time as "dd/MM/yyyy HH:mm", from the server's form or from a text already in that form;
+ * the empty text for no time or one in neither form.
+ */
+export function dayMinuteText(value: unknown): string {
+  if (typeof value !== 'string') return '';
+  const server = SERVER_TIME.exec(value);
+  if (server) return `${server[3]}/${server[2]}/${server[1]} ${server[4]}:${server[5]}`;
+  return DAY_MINUTE.test(value.trim()) ? value.trim() : '';
+}

@@ -1,0 +1,31 @@
+import { describe, expect, it, vi } from 'vitest';
+import { type PopupFactories, PopupsHelper } from './popupsHelper';
+
+const MEMBERS: Array<[keyof PopupsHelper, keyof PopupFactories, unknown[]]> = [
+  ['showSignaturePopup', 'signaturePopup', [{ documentId: 1 }]],
+  ['showEcmrMultiSignaturePopup', 'ecmrMultiSignatureZvPopup', [{ cmrName: 'X' }]],
+  ['showPresencePopup', 'presencePopup', [{ isQx: false }, { Id: 90021 }]],
+  ['showPnsPopup', 'pnsPopup', [{}]],
+  ['showCameraOptionsPopup', 'cameraOptionsPopup', [{ registration: {} }]],
+  ['showAttachImagePopup', 'attachImagePopup', [{}]],
+];
+
+describe('the popups facade', () => {
+  it.each(MEMBERS)('%s hands its arguments to %s and its false back unchanged', async (member, factory, args) => {
+    const showPopUp = vi.fn(async () => false);
+    const factories = Object.fromEntries(MEMBERS.map(([, name]) => [name, { showPopUp: name === factory ? showPopUp : vi.fn() }]));
+    const helper = new PopupsHelper(factories as unknown as PopupFactories);
+    const result = await (helper[member] as (...a: unknown[]) => Promise<unknown>)(...args);
+    expect(result).toBe(false);
+    expect(showPopUp).toHaveBeenCalledWith(...args);
+    for (const [, other] of MEMBERS) if (other !== factory) expect(factories[other].showPopUp).not.toHaveBeenCalled();
+  });
+
+  it('is made once by the container and loads on first use', async () => {
+    const { createTestApp } = await import('../../../test/support/harness');
+    const app = await createTestApp();
+    const [first, second] = await Promise.all([app.c.popupsHelper(), app.c.popupsHelper()]);
+    expect(first).toBe(second);
+    expect(first).toBeInstanceOf(PopupsHelper);
+  });
+});

@@ -1,0 +1,85 @@
+import type { Cfg } from '../../config/cfg';
+import type { DeviceInfoPort } from '../../platform/deviceInfo';
+import { AttachImagePopup } from '../components/popups/attachImagePopup';
+import { CameraOptionsPopup } from '../components/popups/cameraOptionsPopup';
+import { EcmrMultiSignatureZvPopup } from '../components/popups/ecmrMultiSignatureZvPopup';
+import { PnsPopup } from '../components/popups/pnsPopup';
+import { PresencePopup } from '../components/popups/presencePopup';
+import { SignaturePopup } from '../components/popups/signaturePopup';
+import type { IdiomaService } from '../services/idiomaService';
+import type { TrackActivity } from '../services/records/transport';
+import type { SecurityService } from '../services/securityService';
+import type { ServicioTransportes } from '../services/servicioTransportes';
+import type { DeviceHelper } from './deviceHelper';
+import type { DialogHost } from './dialogHost';
+import type { FileHelper } from './fileHelper';
+import type { ScreenFields, UiHelper } from './uiHelper';
+
+/** The shared popup factories, each with the `showPopUp` the facade forwards to. */
+export interface PopupFactories {
+  signaturePopup: Pick<SignaturePopup, 'showPopUp'>;
+  ecmrMultiSignatureZvPopup: Pick<EcmrMultiSignatureZvPopup, 'showPopUp'>;
+  presencePopup: Pick<PresencePopup, 'showPopUp'>;
+  pnsPopup: Pick<PnsPopup, 'showPopUp'>;
+  cameraOptionsPopup: Pick<CameraOptionsPopup, 'showPopUp'>;
+  attachImagePopup: Pick<AttachImagePopup, 'showPopUp'>;
+}
+
+/**
+ * The one entry through which screens open the shared popups. It keeps no state: each member
+ * hands its arguments to its factory and returns the factory's result unchanged.
+ */
+export class PopupsHelper {
+  constructor(private readonly factories: PopupFactories) {}
+
+  showSignaturePopup(fields: ScreenFields) {
+    return this.factories.signaturePopup.showPopUp(fields);
+  }
+
+  showEcmrMultiSignaturePopup(fields: ScreenFields) {
+    return this.factories.ecmrMultiSignatureZvPopup.showPopUp(fields);
+  }
+
+  showPresencePopup(fields: ScreenFields, activity: TrackActivity) {
+    return this.factories.presencePopup.showPopUp(fields, activity);
+  }
+
+  showPnsPopup(fields: ScreenFields) {
+    return this.factories.pnsPopup.showPopUp(fields);
+  }
+
+  showCameraOptionsPopup(fields: ScreenFields) {
+    return this.factories.cameraOptionsPopup.showPopUp(fields);
+  }
+
+  showAttachImagePopup(fields: ScreenFields) {
+    return this.factories.attachImagePopup.showPopUp(fields);
+  }
+}
+
+/** Everything the shared popups reach, handed over once by the container. */
+export interface PopupNeeds {
+  cfg: Pick<Cfg, 'INCIDENCIA'>;
+  host: DialogHost;
+  ui: Pick<UiHelper, 'getTranslation' | 'showToast' | 'showLocalizedToast' | 'showLocalizedConfirm' | 'showLocalizedAlert' | 'showLocalizedPopup'>;
+  transportes: Pick<ServicioTransportes, 'checkActivityDock' | 'executeActionsChangeStatus' | 'setDockPosition' | 'addIncidence' | 'uploadPNS'>;
+  device: Pick<DeviceHelper, 'scanQR' | 'permissions' | 'getPermission' | 'getMediaPermission' | 'takePhoto' | 'getPhoto'>;
+  deviceInfo: Pick<DeviceInfoPort, 'getDetails'>;
+  idioma: Pick<IdiomaService, 'getIdioma'>;
+  security: Pick<SecurityService, 'getWarehouseDocument'>;
+  files: Pick<FileHelper, 'saveAsPDF' | 'savePNGAsBase64'>;
+  /** The clock the popups stamp times with. */
+  now?: () => Date;
+}
+
+/** The facade with every shared popup factory made once over the same needs. */
+export function createPopupsHelper(needs: PopupNeeds): PopupsHelper {
+  return new PopupsHelper({
+    signaturePopup: new SignaturePopup(needs),
+    ecmrMultiSignatureZvPopup: new EcmrMultiSignatureZvPopup(needs),
+    presencePopup: new PresencePopup(needs),
+    pnsPopup: new PnsPopup(needs),
+    cameraOptionsPopup: new CameraOptionsPopup(needs),
+    attachImagePopup: new AttachImagePopup(needs),
+  });
+}
