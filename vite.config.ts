@@ -3,6 +3,9 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { chunkList } from './scripts/chunkList.mjs';
 import { ionicSplit } from './scripts/ionicSplit.mjs';
+import { IDIOMA_IDS, STORE_KEY } from './src/common/services/idiomaService';
+import { buildCFG } from './src/config/cfg';
+import { WEB_KEY_PREFIX } from './src/platform/webKeyValueStore';
 import { isEnvironmentName, resolveEnvironmentUrls } from './src/config/environments';
 
 // The environment is chosen at build time; an unknown name stops the build.
@@ -13,7 +16,16 @@ if (!isEnvironmentName(environment)) {
 
 export default defineConfig({
   base: '/',
-  plugins: [vue(), ionicSplit(), chunkList()],
+  plugins: [
+    vue(),
+    ionicSplit(),
+    chunkList({
+      firstScreen: 'src/estados/login/login.vue',
+      languages: IDIOMA_IDS,
+      fallback: buildCFG(environment).IDIOMA_POR_DEFECTO.id,
+      storageKey: WEB_KEY_PREFIX + STORE_KEY,
+    }),
+  ],
   define: {
     __HALVORAN_ENV__: JSON.stringify(environment),
     __HALVORAN_URL_BASE__: JSON.stringify(resolveEnvironmentUrls(process.env)[environment]),

@@ -3,12 +3,47 @@
 // screen never opened before still opens offline from the browser's cache.
 export const CHUNK_LIST_ID = 'halvoran-chunks';
 
-/** The hashed files worth holding in the cache: scripts, styles and the database engine. */
+/**
+ * The hashed files worth holding in the cache: the screens' scripts and styles. The database
+ * engine's WebAssembly is not among them: every start loads it (so the cache has it), and the
+ * earlier engine's is needed only once, when an old database is moved over.
+ */
 export function chunkFiles(fileNames) {
-  return fileNames.filter((name) => name.startsWith('assets/') && /\.(js|css|wasm)$/.test(name)).sort();
+  return fileNames.filter((name) => name.startsWith('assets/') && /\.(js|css)$/.test(name)).sort();
 }
 
-export function chunkList() {
+/** The chunks a module loads statically, the module's own first, recursively. */
+export function staticChunksOf(bundle, moduleId) {
+  const entry = Object.values(bundle).find((item) => item.type === 'chunk' && item.facadeModuleId?.endsWith(moduleId));
+  if (!entry) return [];
+  const seen = new Set();
+  const walk = (fileName) => {
+    const chunk = bundle[fileName];
+    if (!chunk || chunk.type !== 'chunk' || seen.has(fileName)) return;
+    seen.add(fileName);
+    for (const imported of chunk.imports) walk(imported);
+  };
+  walk(entry.fileName);
+  return [...seen];
+}
+
+/**
+ * The page's first steps, before its script runs: the first screen's chunks are fetched beside
+ * the entry instead of after it, and the locale file of the language the start will choose (the
+ * stored choice, else the browser's when it is one of ours, else English) is asked for at once.
+ * Both are only hints: the application asks for what it needs whatever they fetched.
+ */
+export function firstScreenHints(bundle, { firstScreen, languages, fallback, storageKey }) {
+  const entry = Object.values(bundle).find((item) => item.type === 'chunk' && item.isEntry);
+  const withEntry = new Set(entry ? staticChunksOf(bundle, entry.facadeModuleId) : []);
+  const preloads = staticChunksOf(bundle, firstScreen)
+    .filter((file) => !withEntry.has(file))
+    .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: '/' + file }, injectTo: 'head' }));
+  const choose = `(function(){try{var l=${JSON.stringify(languages)},s=localStorage.getItem(${JSON.stringify(storageKey)}),i=s&&JSON.parse(s).id;if(l.indexOf(i)<0){i=(navigator.language||'').slice(0,2);if(l.indexOf(i)<0)i=${JSON.stringify(fallback)}}var k=document.createElement('link');k.rel='preload';k.as='fetch';k.crossOrigin='anonymous';k.href='/i18n/locale-'+i+'.json';document.head.appendChild(k)}catch(e){}})();`;
+  return [...preloads, { tag: 'script', children: choose, injectTo: 'head' }];
+}
+
+export function chunkList(hints) {
   return {
     name: 'chunk-list',
     apply: 'build',
@@ -18,6 +53,7 @@ export function chunkList() {
         if (!context.bundle) return [];
         const files = chunkFiles(Object.keys(context.bundle));
         return [
+          ...(hints ? firstScreenHints(context.bundle, hints) : []),
           {
             tag: 'script',
             attrs: { type: 'application/json', id: CHUNK_LIST_ID },

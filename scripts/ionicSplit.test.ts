@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { chunkFiles } from './chunkList.mjs';
+import { chunkFiles, firstScreenHints } from './chunkList.mjs';
 import { readWrappers, rewriteImports } from './ionicSplit.mjs';
 
 const source = readFileSync(createRequire(import.meta.url).resolve('@ionic/vue'), 'utf8');
@@ -36,11 +36,47 @@ describe('Ionic component wrappers, one module each', () => {
 });
 
 describe('the list of the build files to fetch later', () => {
-  it('holds the hashed scripts, styles and WebAssembly, not the page or public files', () => {
+  it('holds the hashed scripts and styles, not the page, public files or the WebAssembly engines', () => {
     expect(chunkFiles(['index.html', 'assets/b-2.css', 'assets/a-1.js', 'img/logo.svg', 'assets/db-3.wasm', 'assets/a-1.js.map'])).toEqual([
       'assets/a-1.js',
       'assets/b-2.css',
-      'assets/db-3.wasm',
     ]);
+  });
+});
+
+describe('the first screen fetched beside the entry', () => {
+  const chunk = (fileName: string, imports: string[], extra: Record<string, unknown> = {}) => ({ type: 'chunk', fileName, imports, ...extra });
+  const bundle = {
+    'assets/index-1.js': chunk('assets/index-1.js', ['assets/runtime-1.js'], { isEntry: true, facadeModuleId: '/app/index.html' }),
+    'assets/runtime-1.js': chunk('assets/runtime-1.js', []),
+    'assets/login-1.js': chunk('assets/login-1.js', ['assets/button-1.js', 'assets/index-1.js'], { facadeModuleId: '/app/src/estados/login/login.vue' }),
+    'assets/button-1.js': chunk('assets/button-1.js', ['assets/runtime-1.js']),
+    'assets/home-1.js': chunk('assets/home-1.js', [], { facadeModuleId: '/app/src/estados/home/home.vue' }),
+  };
+  const hints = firstScreenHints(bundle, { firstScreen: 'src/estados/login/login.vue', languages: ['en', 'ar'], fallback: 'en', storageKey: 'CapacitorStorage.idioma' });
+
+  it('preloads the login chunks the entry does not already bring, and nothing of other screens', () => {
+    const preloaded = hints.filter((tag) => tag.tag === 'link').map((tag) => (tag.attrs as { href: string }).href);
+    expect(preloaded).toEqual(['/assets/login-1.js', '/assets/button-1.js']);
+  });
+
+  it.each([
+    ['a stored choice', JSON.stringify({ id: 'ar', nombre: 'العربية' }), 'fr-FR', 'ar'],
+    ['the browser language when it is one of ours', null, 'ar-EG', 'ar'],
+    ['English otherwise', null, 'fr-FR', 'en'],
+    ['English for a stored choice that is not one of ours', JSON.stringify({ id: 'xx' }), 'de-DE', 'en'],
+    ['nothing for a stored text that is not JSON', '{', 'ar', ''],
+  ])('asks at once for the locale file of %s', (_what, stored, browser, expected) => {
+    const script = hints.find((tag) => tag.tag === 'script')?.children as string;
+    const added: Array<Record<string, string>> = [];
+    const page = {
+      localStorage: { getItem: (key: string) => (key === 'CapacitorStorage.idioma' ? stored : null) },
+      navigator: { language: browser },
+      document: { createElement: () => ({}), head: { appendChild: (link: Record<string, string>) => added.push(link) } },
+    };
+    new Function('localStorage', 'navigator', 'document', script)(page.localStorage, page.navigator, page.document);
+    // A stored text that is not JSON stops the hint: the application chooses by itself.
+    if (stored === '{') expect(added).toEqual([]);
+    else expect(added.map((link) => link.href)).toEqual([`/i18n/locale-${expected}.json`]);
   });
 });

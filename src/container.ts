@@ -27,7 +27,7 @@ import { UsuariosServicio } from './common/services/usuariosServicio';
 import { ServicioPerfil } from './common/services/servicioPerfil';
 import { UtilService } from './common/services/utilService';
 import { PelmoraApp } from './pelmoraApp';
-import { LoginService } from './estados/login/loginService';
+import type { LoginService } from './estados/login/loginService';
 import { type Factories as LazyFactories, lazyServices, onFirstUse } from './registries/lazy';
 import type { TransportServices } from './registries/transport';
 import type { WarehouseServices } from './registries/warehouse';
@@ -94,7 +94,7 @@ export interface Container {
   readonly pelmoraApp: PelmoraApp;
   readonly controllerCache: ControllerCache;
   /** The sign-in sequence of the login screen. */
-  readonly loginService: LoginService;
+  readonly loginService: () => Promise<LoginService>;
   /** The warehouse registry: `halvoranAPIWarehouseService` and `servicioAlmacen`. */
   readonly warehouse: () => Promise<WarehouseServices>;
   /** The Zavella registry: `halvoranAPIZavellaService` and `zavellaService`. */
@@ -187,7 +187,7 @@ export function createContainer(deps: ContainerDeps, overrides: Partial<Factorie
     errorHelper: () => new ErrorHelper(),
     pelmoraApp: (c) => new PelmoraApp(c),
     controllerCache: (c) => new ControllerCache(c.cfg.MAX_CACHE_VIEWS),
-    loginService: (c) => new LoginService(c),
+    loginService: (c) => onFirstUse(() => import('./estados/login/loginService').then(({ LoginService }) => new LoginService(c))),
     warehouse: (c) => onFirstUse(() => import('./registries/warehouse').then((m) => m.createWarehouseServices(c))),
     zavella: (c) => onFirstUse(() => import('./registries/zavella').then((m) => m.createZavellaServices(c))),
     ...overrides,

@@ -9,7 +9,6 @@ import type { NavManagerLike } from './common/helpers/stateHelper';
 import { buildCFG } from './config/cfg';
 import { createContainer } from './container';
 import { choosePorts } from './platform';
-import { prefetchChunks } from './prefetch';
 import { createAppRouter, openErrorOnFailedScreen, startOnLogin } from './router';
 
 import '@ionic/vue/css/core.css';
@@ -72,7 +71,7 @@ async function start() {
   // The database engine waits until the first screen is on the display.
   const painted = firstScreenPainted();
   void painted.then(markShown);
-  void painted.then(() => prefetchChunks());
+  void painted.then(() => import('./prefetch')).then(({ prefetchChunks }) => prefetchChunks());
   await container.pelmoraApp.readyStep(painted);
 }
 

@@ -50,6 +50,8 @@ export async function prefetchChunks(env: PrefetchEnv = browserEnv()): Promise<n
   let fetched = 0;
   for (const url of filesToFetch(env)) {
     await new Promise<void>((resolve) => env.idle(resolve));
+    // The application may have loaded it meanwhile.
+    if (new Set(env.loaded()).has(url)) continue;
     try {
       const response = await env.fetch(url, { credentials: 'same-origin', priority: 'low' } as RequestInit);
       // Reading the body is what puts the whole file into the cache.

@@ -4,7 +4,7 @@ import { createWebBrowser } from './browser';
 import { createWebDeviceLanguage } from './deviceLanguage';
 import { createGoogleSignInStandIn } from './googleSignIn';
 import { createWebKeyboard } from './keyboard';
-import { createWebKeyValueStore } from './keyValueStore';
+import { createWebKeyValueStore } from './webKeyValueStore';
 import { createMultiScannerStandIn } from './multiScanner';
 import { createWebNetworkPort } from './network';
 import { createWebPlatformInfo } from './platformInfo';

@@ -23,7 +23,11 @@ const IDIOMAS: readonly Idioma[] = [
   { id: 'ar', nombre: 'العربية' },
 ];
 
-const STORE_KEY = 'idioma';
+/** The language ids, in the order of the list. */
+export const IDIOMA_IDS: readonly string[] = IDIOMAS.map((idioma) => idioma.id);
+
+/** The key-value store's key of the stored choice. */
+export const STORE_KEY = 'idioma';
 
 /** The interface language: the thirteen languages, the current one and its stored choice. */
 export class IdiomaService {

@@ -4,7 +4,7 @@ import type { ScreenController } from '../../common/helpers/controllerCache';
 import type { DriverEntry } from '../../common/services/records/catalogue';
 import type { TruckplateDriverRow } from '../../common/services/servicioDB';
 import { isNullOrEmpty } from '../../common/services/utilService';
-import { statusOf } from './loginService';
+import { statusOf } from '../../common/services/failures';
 
 /** The body of a sign-in refused because this version of the application is no longer accepted. */
 export const DEPRECATED_VERSION_BODY = 'Deprecated Version';
@@ -252,7 +252,7 @@ export class LoginController implements ScreenController {
     this.signingIn = true;
     try {
       try {
-        await this.c.loginService.login(username, password, userTrack);
+        await (await this.c.loginService()).login(username, password, userTrack);
       } catch (failure) {
         // The interceptor has shown the refusal; only an obsolete version gets a word of ours.
         console.error(`Sign-in failed: ${statusOf(failure)}`);
@@ -275,7 +275,7 @@ export class LoginController implements ScreenController {
     if (this.signingIn) return;
     this.signingIn = true;
     try {
-      const perfil = await c.loginService.loginByGoogle();
+      const perfil = await (await c.loginService()).loginByGoogle();
       if (perfil === false) {
         await c.uiHelper.showLocalizedToast('login.errorAccederGoogle');
         return;

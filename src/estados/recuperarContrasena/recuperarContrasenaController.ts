@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { Container } from '../../container';
-import { statusOf } from '../login/loginService';
+import { statusOf } from '../../common/services/failures';
 import { isWellFormedEmail } from '../registro/formRules';
 
 export interface RecuperarContrasenaFields {

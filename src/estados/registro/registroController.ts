@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import type { Container } from '../../container';
 import type { RegistroRequest } from '../../common/services/usuariosServicio';
-import { statusOf } from '../login/loginService';
+import { statusOf } from '../../common/services/failures';
 import { isCarrierId, isFilled, isWellFormedEmail } from './formRules';
 
 export type RegistroField = 'transportista' | 'email' | 'nombre' | 'apellidos';
