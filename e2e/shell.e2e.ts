@@ -21,6 +21,18 @@ test.describe('start-up', () => {
   }
 });
 
+test('the start asks for its locale file once and shows the real texts', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/i18n/')) asked.push(new URL(request.url()).pathname);
+  });
+  await page.goto('/');
+  await expect(visiblePage(page).locator('.login-submit')).toHaveText('Log in');
+  // Whatever else the start does meanwhile (the database, the idle fetch of the other screens).
+  await page.waitForLoadState('networkidle');
+  expect(asked).toEqual(['/i18n/locale-en.json']);
+});
+
 test.describe('a locale file that fails to load', () => {
   test('lands on the error screen with the reply, and its back button leads to login', async ({ page, sim }) => {
     await sim.fault({ operation: 'i18n/locale-en.json', status: 404, body: { Message: 'Locale file missing' } });
