@@ -61,7 +61,8 @@ test.describe('signing in', () => {
     await expectHome(page);
 
     // The device report waits for a position fix of up to 5 s before it is posted.
-    await expect.poll(async () => (await fromFirstLogin(sim)).length, { timeout: 15_000 }).toBe(5);
+    // Five of the sign-in's own, and the shell's look at the active transport (a Quixley one?).
+    await expect.poll(async () => (await fromFirstLogin(sim)).length, { timeout: 15_000 }).toBe(6);
     const [login, userInfo, ...rest] = await fromFirstLogin(sim);
     expect(login.method).toBe('POST');
     expect(operation(login)).toBe('Account/Login');
@@ -77,6 +78,7 @@ test.describe('signing in', () => {
     expect(login.headers.authorization).toBeUndefined();
     expect([userInfo.method, operation(userInfo), userInfo.headers.authorization]).toEqual(['GET', 'Account/UserInfo', 'bearer ' + tokenFor(FZR)]);
     expect(rest.map((entry) => entry.method + ' ' + entry.url).sort()).toEqual([
+      'GET /api/V8/TrackTrasport/GetTrackTransport',
       'GET /api/V8/TrackTrasport/GetTrackTransport',
       'POST /api/V8/Account/CheckVersion?sistema=2&versionCode=22006&synctrue=true',
       'POST /api/V8/Account/SendUserInformation?synctrue=true',

@@ -30,6 +30,8 @@ import { PelmoraApp } from './pelmoraApp';
 import type { LoginService } from './estados/login/loginService';
 import { type Factories as LazyFactories, lazyServices, onFirstUse } from './registries/lazy';
 import type { TransportServices } from './registries/transport';
+import type { PelmoraAppCtrl } from './shell/pelmoraAppCtrl';
+import { type ShellFlags, createShellFlags } from './shell/shellFlags';
 import type { WarehouseServices } from './registries/warehouse';
 import type { ZavellaServices } from './registries/zavella';
 
@@ -64,6 +66,10 @@ export interface Container {
   readonly http: HttpClient;
   readonly translation: TranslationService;
   readonly runtime: RuntimeState;
+  /** The shell's flags, set from the roles at each replacement of the role list. */
+  readonly shellFlags: ShellFlags;
+  /** The shell's controller: the role watch, the side menu's entries and its logout. */
+  readonly pelmoraAppCtrl: () => Promise<PelmoraAppCtrl>;
   readonly utilService: UtilService;
   readonly halvoranAPIService: HalvoranAPIService;
   readonly credencialesService: CredencialesService;
@@ -122,9 +128,21 @@ export function createContainer(deps: ContainerDeps, overrides: Partial<Factorie
     },
     translation: (c) => createTranslationService(c.http, deps.appBase),
     runtime: () => createRuntimeState(),
+    shellFlags: () => createShellFlags(),
+    pelmoraAppCtrl: (c) => onFirstUse(() => import('./shell/pelmoraAppCtrl').then(({ PelmoraAppCtrl }) => new PelmoraAppCtrl(c))),
     utilService: (c) => new UtilService(c.cfg, c.ports.platform, c.ports.appInfo, c.ports.multiScanner),
     halvoranAPIService: (c) => createHalvoranAPIService(c.cfg, c.http, c.utilService),
-    credencialesService: (c) => new CredencialesService(c.cfg, c.ports.keyValue, c.ports.secureStore),
+    credencialesService: (c) => {
+      const session = new CredencialesService(c.cfg, c.ports.keyValue, c.ports.secureStore);
+      // The shell's flags follow every replacement of the role list (not the profile read at start).
+      session.onRolesReplaced(() => {
+        void c.pelmoraAppCtrl().then(
+          (ctrl) => ctrl.rolesReplaced(),
+          () => console.error('The shell could not be loaded'),
+        );
+      });
+      return session;
+    },
     gcmService: (c) => new GcmService(c.ports.push),
     googleLoginService: (c) => new GoogleLoginService(c.ports.googleSignIn),
     idiomaService: (c) => new IdiomaService(c.cfg, c.ports.keyValue, c.ports.deviceLanguage, c.translation),

@@ -11,6 +11,12 @@ const CAMERA_SCANNERS = new Set(['app.qrEscaner', 'app.recogidaTienda', 'app.esc
 export interface LogoutOptions {
   /** Also sign out of Google once the session has ended (the hardware back's exit). */
   signOutOfGoogle?: boolean;
+  /**
+   * The side menu's logout: on Android the Google sign-out comes before the request (online),
+   * the remembered sign-in is copied to the shared `loginData` before the session ends, and the
+   * shell starts again on the login screen (language chosen again, history cleared).
+   */
+  fromMenu?: boolean;
 }
 
 /**
@@ -125,10 +131,13 @@ export class PelmoraApp {
     const { cfg, ports, runtime } = this.c;
     const transport = await this.c.transport().catch(() => null);
     await transport?.geolocationService.stopPositioning().catch(() => undefined);
-    const platformId = ports.platform.name() === cfg.ANDROID_LABEL ? cfg.ANDROID_ID : cfg.IOS_ID;
+    const isAndroid = ports.platform.name() === cfg.ANDROID_LABEL;
+    const platformId = isAndroid ? cfg.ANDROID_ID : cfg.IOS_ID;
+    // Kept, they would show the previous driver's firm to the next user of the phone.
     for (const flag of LOADER_DRIVER_FLAGS) runtime[flag] = false;
     await transport?.servicioDB.clearLoaderActivities().catch(() => console.error('Loader list cache could not be cleared'));
     if (await ports.network.isOnline().catch(() => false)) {
+      if (options.fromMenu && isAndroid) this.c.googleLoginService.disconnectLoginGoogle();
       let token: string | null = null;
       try {
         token = await this.c.gcmService.getTokenGCM();
@@ -143,9 +152,17 @@ export class PelmoraApp {
         console.error(`Logout refused: HTTP ${f.status ?? 'unknown'} ${urlPath(f.config?.url)}`);
       }
     }
+    if (options.fromMenu) {
+      const { usuario, userTruck } = this.c.credencialesService.getCredenciales();
+      runtime.loginData = { ...(runtime.loginData ?? {}), username: usuario, userTrack: userTruck };
+    }
     await this.c.credencialesService.endSession();
     if (options.signOutOfGoogle) this.c.googleLoginService.disconnectLoginGoogle();
     await this.goToLogin();
+    if (options.fromMenu) {
+      this.c.stateHelper.clearHistory();
+      await this.c.idiomaService.chooseAtStart().catch(() => console.error('Interface language could not be loaded'));
+    }
   }
 
   /** Opens the login screen as the first view. */

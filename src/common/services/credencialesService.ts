@@ -157,6 +157,7 @@ export class CredencialesService {
   private readonly stored: Copies = { credenciales: null, loginToken: null, perfil: null };
   private storedPassword: string | null = null;
   private sessionExpired = false;
+  private readonly roleListeners = new Set<() => void>();
 
   constructor(
     private readonly cfg: Pick<Cfg, 'ROLES'>,
@@ -260,9 +261,24 @@ export class CredencialesService {
     return this.memory.perfil ?? this.stored.perfil ?? emptyPerfil();
   }
 
+  /**
+   * Calls back each time the profile's role list is replaced (a sign-in, a profile update, a
+   * logout or an ended session), also with the same roles as before; the profile read at start
+   * is no replacement. Returns a function that stops the calls.
+   */
+  onRolesReplaced(listener: () => void): () => void {
+    this.roleListeners.add(listener);
+    return () => this.roleListeners.delete(listener);
+  }
+
+  private rolesReplaced(): void {
+    for (const listener of [...this.roleListeners]) listener();
+  }
+
   async setPerfil(profile: PerfilUsuario): Promise<PerfilUsuario> {
     this.memory.perfil = profile;
     this.stored.perfil = profile;
+    this.rolesReplaced();
     await this.keyValue.set(PERFIL_KEY, JSON.stringify(profile));
     return profile;
   }
@@ -278,6 +294,7 @@ export class CredencialesService {
     this.memory.credenciales = emptyCredenciales();
     this.memory.loginToken = emptyLoginToken();
     this.memory.perfil = emptyPerfil();
+    this.rolesReplaced();
   }
 
   /**

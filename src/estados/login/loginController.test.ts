@@ -275,8 +275,10 @@ describe('mends of the sign-in', () => {
     const app = await loginApp();
     await signIn(app, await enter(app), email, 'demo');
     await until(() => sim.log.to('Account/SendUserInformation').length === 1);
+    await (await app.c.pelmoraAppCtrl()).whenSettled();
     expect(app.activaBBDD).toHaveBeenCalledTimes(1);
-    expect(sim.log.to('TrackTrasport/GetTrackTransport')).toHaveLength(driver ? 1 : 0);
+    // The sign-in's own request and the shell's, which tells whether the transport is a Quixley one.
+    expect(sim.log.to('TrackTrasport/GetTrackTransport')).toHaveLength(driver ? 2 : 0);
     expect(app.c.stateHelper.currentName()).toBe('app.home');
   });
 
@@ -284,7 +286,7 @@ describe('mends of the sign-in', () => {
     delete transportWorld(sim.world).activeFor[FZR];
     const app = await loginApp();
     await signIn(app, await enter(app), FZR, 'demo');
-    await until(() => sim.log.to('TrackTrasport/GetTrackTransport').length === 1);
+    await until(() => sim.log.to('TrackTrasport/GetTrackTransport').length === 2);
     await app.settle();
     expect(app.activaBBDD).toHaveBeenCalledTimes(1);
     expect(app.ports.backgroundPositioning.calls).toEqual([]);
