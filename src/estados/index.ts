@@ -25,7 +25,22 @@ import { supervisionTransportesRoutes } from './supervisionTransportes/routes';
 import { tiendaRoutes } from './tienda/routes';
 import { transportesQxRoutes } from './transportesQx/routes';
 
-/** Every screen state of the application, one route each. */
+/**
+ * Every screen state of the application, one route each.
+ *
+ * How a screen family loads (keep to it for every new screen, or the first screen grows):
+ * - A family's routes (`<family>/routes.ts`) name their screens only through `() => import(...)`,
+ *   so each family is a chunk of its own, fetched when its first route is entered. The login
+ *   route's JavaScript has a size budget that `npm test` checks from the build's manifest.
+ * - Nothing the login path imports statically (src/main.ts, src/container.ts and what it imports,
+ *   src/estados/login/) may import a screen, a popup or a service of a later subsystem. Services
+ *   come from their subsystem's registry (`await c.transport()`, `c.warehouse()`, `c.zavella()`,
+ *   src/registries/), popups from `await c.popupsHelper()`, dialogs and overlays on first use.
+ * - Ionic components are imported from '@ionic/vue' as usual: the build gives each its own module
+ *   (scripts/ionicSplit.mjs), so an element loads with the first chunk that uses it.
+ * - Once the first screen is up the application fetches the build's chunks in idle time
+ *   (src/prefetch.ts), so a screen never opened before still opens offline.
+ */
 export const stateRoutes: RouteRecordRaw[] = [
   ...loginRoutes,
   ...recuperarContrasenaRoutes,

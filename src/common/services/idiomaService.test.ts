@@ -1,5 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestApp, useSim } from '../../../test/support/harness';
 import { flatten } from '../../../scripts/i18n/localeRules.mjs';
 
@@ -54,8 +54,13 @@ describe('language at start', () => {
     expect(second.c.translation.instant('error.titulo')).toBe('Fehler');
   });
 
-  it('falls back to the device language when the stored choice is not readable', async () => {
-    const app = await createTestApp({ language: 'it-IT', store: { idioma: '{"id": "fr"' } });
+  it.each([
+    ['not readable', '{"id": "fr"'],
+    ['none of the thirteen', JSON.stringify({ id: 'zh', nombre: '中文' })],
+    ['a record without an id', JSON.stringify({ nombre: 'Français' })],
+  ])('falls back to the device language when the stored choice is %s', async (_what, stored) => {
+    vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const app = await createTestApp({ language: 'it-IT', store: { idioma: stored } });
     expect(app.ports.keyValue.data.get('idioma')).toBe(JSON.stringify({ id: 'it', nombre: 'Italiano' }));
     expect(app.c.translation.currentLanguage()).toBe('it');
   });

@@ -67,7 +67,9 @@ export class IdiomaService {
     if (!text) return null;
     try {
       const parsed = JSON.parse(text) as Idioma;
-      if (parsed && typeof parsed.id === 'string') this.stored = { id: parsed.id, nombre: String(parsed.nombre ?? '') };
+      // A stored id that is none of ours counts as no choice: the start then chooses as on a first start.
+      if (parsed && typeof parsed.id === 'string' && IDIOMA_IDS.includes(parsed.id)) this.stored = { id: parsed.id, nombre: String(parsed.nombre ?? '') };
+      else console.info('Stored language choice is not one of the languages; choosing again');
     } catch {
       console.error('Stored language choice is not valid; ignoring it');
     }
