@@ -1,4 +1,3 @@
-import { App } from '@capacitor/app';
 
 export interface AppInfo {
   /** Version name, such as "2.20.6". */
@@ -27,15 +26,5 @@ export function createWebAppInfo(versionName: string): AppInfoPort {
     exitApp: async () => {
       throw new Error('A web page cannot end the application');
     },
-  };
-}
-
-export function createNativeAppInfo(): AppInfoPort {
-  return {
-    getInfo: async () => {
-      const info = await App.getInfo();
-      return { version: info.version, build: info.build };
-    },
-    exitApp: () => App.exitApp(),
   };
 }

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import type { AppInfoPort } from './appInfo';
 import type { BackgroundPositioningPort } from './backgroundPositioning';
 import type { BarcodeScannerPort } from './barcodeScanner';
@@ -56,12 +55,21 @@ export interface Ports {
 }
 
 /**
+ * On a device the native runtime puts its bridge on the page before any of our code runs; asking
+ * it directly keeps the plugin library out of a browser's first screen.
+ */
+export function isNativeRuntime(scope: unknown = globalThis): boolean {
+  const bridge = (scope as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return typeof bridge?.isNativePlatform === 'function' && bridge.isNativePlatform() === true;
+}
+
+/**
  * Chosen once at start-up. On a device the native ports (and every plugin they name) load from
  * the device itself; in a browser the light ports come with the first screen and the device's
  * heavier ones (database, positioning, camera, scanner) load on first use.
  */
 export async function choosePorts(versionName: string): Promise<Ports> {
-  if (Capacitor.isNativePlatform()) return (await import('./nativePorts')).createNativePorts();
+  if (isNativeRuntime()) return (await import('./nativePorts')).createNativePorts();
   return createWebPorts(versionName);
 }
 

@@ -1,4 +1,3 @@
-import { Keyboard } from '@capacitor/keyboard';
 
 export interface KeyboardPort {
   /** False where there is no device keyboard service (a browser). */
@@ -16,22 +15,5 @@ export function createWebKeyboard(): KeyboardPort {
     disableScroll: async () => undefined,
     // A browser opens its keyboard when a field takes the focus.
     show: async () => undefined,
-  };
-}
-
-export function createNativeKeyboard(isIos: boolean): KeyboardPort {
-  return {
-    present: true,
-    // The accessory bar and the scroll switch exist only on iOS.
-    hideAccessoryBar: async () => {
-      if (isIos) await Keyboard.setAccessoryBarVisible({ isVisible: false });
-    },
-    disableScroll: async () => {
-      if (isIos) await Keyboard.setScroll({ isDisabled: true });
-    },
-    // iOS offers no way to open it from code: there the focus alone opens it.
-    show: async () => {
-      if (!isIos) await Keyboard.show();
-    },
   };
 }

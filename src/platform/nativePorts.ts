@@ -1,25 +1,25 @@
 import type { Ports } from '.';
-import { createNativeAppInfo } from './appInfo';
+import { createNativeAppInfo } from './appInfoNative';
 import { createNativeBackgroundPositioning } from './backgroundPositioning';
 import { createCameraBarcodeScanner } from './barcodeScanner';
 import { createNativeBrowser } from './browser';
 import { createCamera } from './camera';
 import { createNativeCurrentPosition } from './currentPosition';
 import { createDeviceInfo } from './deviceInfo';
-import { createDeviceLanguage } from './deviceLanguage';
+import { createDeviceLanguage } from './deviceLanguageNative';
 import { createGoogleSignInStandIn } from './googleSignIn';
-import { createNativeKeyboard } from './keyboard';
-import { createKeyValueStore } from './keyValueStore';
+import { createNativeKeyboard } from './keyboardNative';
+import { createKeyValueStore } from './keyValueStoreNative';
 import { createMultiScannerStandIn } from './multiScanner';
-import { createNetworkPort } from './network';
+import { createNetworkPort } from './networkNative';
 import { createNativePermissions } from './permissions';
-import { createNativePlatformInfo } from './platformInfo';
+import { createNativePlatformInfo } from './platformInfoNative';
 import { createPushStandIn } from './push';
 import { createScreenCaptureStandIn } from './screenCapture';
-import { createNativeSecureStore } from './secureStore';
-import { createNativeSplash } from './splash';
+import { createNativeSecureStore } from './secureStoreNative';
+import { createNativeSplash } from './splashNative';
 import { createNativeSqlDatabase } from './sqlDatabase';
-import { createNativeStatusBar } from './statusBar';
+import { createNativeStatusBar } from './statusBarNative';
 import { onFirstUse } from '../registries/lazy';
 
 /** The ports of an Android or iOS device, over the Capacitor plugins. */

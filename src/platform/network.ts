@@ -1,22 +1,7 @@
-import { Network } from '@capacitor/network';
-
 export interface NetworkPort {
   isOnline(): Promise<boolean>;
   /** Calls back on every change; returns a function that stops listening. */
   onChange(listener: (online: boolean) => void): () => void;
-}
-
-/** The Capacitor plugin has a working web implementation (navigator.onLine and its events). */
-export function createNetworkPort(): NetworkPort {
-  return {
-    isOnline: async () => (await Network.getStatus()).connected,
-    onChange(listener) {
-      const handle = Network.addListener('networkStatusChange', (status) => listener(status.connected));
-      return () => {
-        void handle.then((h) => h.remove());
-      };
-    },
-  };
 }
 
 /** A browser's status, as the plugin's web form reads it: navigator.onLine and its events. */

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 
 /** Which platform the application runs on. */
 export interface PlatformInfoPort {
@@ -10,10 +9,4 @@ export interface PlatformInfoPort {
 /** In a browser the platform is "web", whatever the user agent says. */
 export function createWebPlatformInfo(): PlatformInfoPort {
   return { name: () => 'web', isNative: () => false };
-}
-
-export function createNativePlatformInfo(): PlatformInfoPort {
-  const platform = Capacitor.getPlatform();
-  const name = platform === 'android' ? 'Android' : platform === 'ios' ? 'iOS' : platform;
-  return { name: () => name, isNative: () => true };
 }

@@ -1,4 +1,3 @@
-import { SplashScreen } from '@capacitor/splash-screen';
 
 export interface SplashPort {
   hide(): Promise<void>;
@@ -6,8 +5,4 @@ export interface SplashPort {
 
 export function createWebSplash(): SplashPort {
   return { hide: async () => undefined };
-}
-
-export function createNativeSplash(): SplashPort {
-  return { hide: () => SplashScreen.hide() };
 }

@@ -1,4 +1,3 @@
-import { StatusBar, Style } from '@capacitor/status-bar';
 
 export interface StatusBarPort {
   styleDefault(): Promise<void>;
@@ -6,8 +5,4 @@ export interface StatusBarPort {
 
 export function createWebStatusBar(): StatusBarPort {
   return { styleDefault: async () => undefined };
-}
-
-export function createNativeStatusBar(): StatusBarPort {
-  return { styleDefault: () => StatusBar.setStyle({ style: Style.Default }) };
 }
