@@ -92,9 +92,9 @@ describe('the access form as it opens', () => {
     expect(form.canSend()).toBe(true);
     for (const field of ['truckPlate', 'reason', 'entrada', 'salida', 'destino'] as const) {
       const kept = info[field];
-      (info as Record<string, unknown>)[field] = '';
+      (info as unknown as Record<string, unknown>)[field] = '';
       expect(form.canSend(), field).toBe(false);
-      (info as Record<string, unknown>)[field] = kept;
+      (info as unknown as Record<string, unknown>)[field] = kept;
     }
   });
 });
