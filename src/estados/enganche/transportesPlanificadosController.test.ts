@@ -133,6 +133,6 @@ describe('a tap on a planned transport', () => {
     await screen.searchMore();
     expect(app.c.stateHelper.currentName()).toBe('app.engancheMenu');
     expect(app.c.stateHelper.dataOf('app.engancheMenu')).toMatchObject({ previousStateName: 'app.home', cache: false });
-    expect(app.c.router.resolve({ name: 'app.transportesPlanificados' }).fullPath).toBe('/app/transportesPlanificados//engancheLista');
+    expect(app.c.router.resolve({ name: 'app.transportesPlanificados' }).fullPath).toBe('/app/transportesPlanificados/engancheLista');
   });
 });
