@@ -51,6 +51,8 @@ export interface TransportWorld {
   positions: Record<number, RoutePosition[]>;
   files: Record<number, StoredFile[]>;
   incidences: Record<number, Incidence[]>;
+  /** On-time access requests received, with the signed-in driver who sent each. */
+  accessRequests: Array<{ driver: string; request: Record<string, unknown> }>;
   nextFile: number;
 }
 
@@ -236,6 +238,18 @@ export function createTransportWorld(): TransportWorld {
     transport({ id: 9101, loaderId: 29, driver: '', driverName: '', truck: '1234FZR', trailer: 'R1234FZ', carrierId: 501, stops: [[91011, 0, 103, 32], [91012, 1, 101, 36]] }),
     transport({ id: 9102, loaderId: 1419, driver: '', driverName: '', truck: '5678JBY', trailer: 'R5678JB', carrierId: 502, stops: [[91021, 0, 104, 33], [91022, 1, 102, 37]] }),
     transport({ id: 9103, loaderId: 1421, driver: '', driverName: '', truck: '9012QXL', trailer: 'R9012QX', carrierId: 503, stops: [[91031, 0, 101, 31], [91032, 1, 104, 35]] }),
+    // Planned for nobody, with only a declared truck plate: the plate searches of hooking never meet it.
+    transport({
+      id: 9104,
+      loaderId: 29,
+      driver: '',
+      driverName: '',
+      truck: '',
+      trailer: '',
+      carrierId: 501,
+      stops: [[91041, 0, 102, 34], [91042, 1, 103, 38]],
+      extra: { TruckPlate: undefined, TrailerPlate: undefined, TruckPlateDeclared: '7777FZR' },
+    }),
   ];
   return {
     warehouses: DEMO_WAREHOUSES.map((w) => ({ ...w })),
@@ -253,10 +267,43 @@ export function createTransportWorld(): TransportWorld {
       9002: [ecmr(70021, 102, 104, 1)],
     },
     positions: {},
-    files: {},
+    files: { 9001: [demoStoredPdf()] },
     incidences: {},
-    nextFile: 1,
+    accessRequests: [],
+    nextFile: 2,
   };
+}
+
+/** The PDF stored on transport 9001 without a location, as TrackTransportFiles lists it. */
+function demoStoredPdf(): StoredFile {
+  return {
+    Guid: 'sim-file-cmr-9001',
+    FileName: 'CMR 12 A.pdf',
+    ContentType: 'application/pdf',
+    DateCreated: todayAt(7),
+    UserCreated: 'warehouse@demo.test',
+    LocationName: null,
+    data: DEMO_PDF_BASE64,
+  };
+}
+
+/** Letters and digits only, case ignored: how the server compares plates. */
+export function samePlate(a: unknown, b: unknown): boolean {
+  const plain = (v: unknown) => (typeof v === 'string' ? v.replace(/[^A-Za-z0-9]/g, '').toUpperCase() : '');
+  return plain(a) !== '' && plain(a) === plain(b);
+}
+
+/**
+ * The planned transports for a truck plate (its own or the declared one), or with no plate the
+ * driver's own; a transport some driver is hooked to is no longer planned.
+ */
+export function plannedTransports(state: TransportWorld, plate: string, email: string): TrackTransport[] {
+  const hooked = new Set(Object.values(state.activeFor));
+  const candidates =
+    plate.replace(/[^A-Za-z0-9]/g, '') === ''
+      ? (state.plannedFor[email] ?? []).map((id) => findTransport(state, id)).filter((t): t is TrackTransport => !!t)
+      : state.transports.filter((t) => samePlate(t.TruckPlate, plate) || samePlate(t.TruckPlateDeclared, plate));
+  return candidates.filter((t) => !hooked.has(t.Id));
 }
 
 export function transportWorld(world: World): TransportWorld {
@@ -284,7 +331,7 @@ export function hookCandidateOf(state: TransportWorld, t: TrackTransport): HookC
     State: 1,
     HasDriver: driven,
     TruckPlate: t.TruckPlate ?? null,
-    TruckPlateDeclared: t.TruckPlate ?? null,
+    TruckPlateDeclared: (t.TruckPlateDeclared as string | undefined) ?? t.TruckPlate ?? null,
     TrailerPlate: t.TrailerPlate ?? null,
     Container: t.Container ?? null,
     Alias: t.Alias ?? null,

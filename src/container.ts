@@ -13,6 +13,7 @@ import type { InputDialogs } from './common/helpers/inputDialogs';
 import type { FileHelper } from './common/helpers/fileHelper';
 import type { PopupsHelper } from './common/helpers/popupsHelper';
 import type { SecurityService } from './common/services/securityService';
+import type { StoreService } from './common/services/storeService';
 import { createAppExit } from './common/helpers/appExit';
 import { ControllerCache } from './common/helpers/controllerCache';
 import { createHalvoranAPIService, type HalvoranAPIService } from './common/services/HalvoranAPI';
@@ -93,6 +94,8 @@ export interface Container {
   readonly fileHelper: () => Promise<FileHelper>;
   /** Gate-control operations and the warehouse documents to sign; loaded on first use. */
   readonly securityService: () => Promise<SecurityService>;
+  /** Store-control operations; loaded on first use. */
+  readonly storeService: () => Promise<StoreService>;
   /** The store page, the exit and the system browser as the dialogs reach them. */
   readonly uiDevice: UiHelperDevice;
   readonly stateHelper: StateHelper;
@@ -188,12 +191,29 @@ export function createContainer(deps: ContainerDeps, overrides: Partial<Factorie
       }),
     fileHelper: (c) =>
       onFirstUse(() =>
-        import('./common/helpers/fileHelper').then(({ FileHelper }) => new FileHelper({ cfg: c.cfg, files: c.ports.files, ui: c.uiHelper })),
+        import('./common/helpers/fileHelper').then(
+          ({ FileHelper }) =>
+            new FileHelper({
+              cfg: c.cfg,
+              files: c.ports.files,
+              ui: c.uiHelper,
+              platform: c.ports.platform,
+              session: () => c.credencialesService,
+              device: () => c.transport().then((t) => t.deviceHelper),
+              perfil: () => c.servicioPerfil,
+            }),
+        ),
       ),
     securityService: (c) =>
       onFirstUse(() =>
         Promise.all([import('./common/services/securityService'), c.transport()]).then(
-          ([{ SecurityService }, t]) => new SecurityService(t.halvoranAPITransportService, c.utilService),
+          ([{ SecurityService }, t]) => new SecurityService(t.halvoranAPITransportService, c.utilService, c.halvoranAPIService.common),
+        ),
+      ),
+    storeService: (c) =>
+      onFirstUse(() =>
+        Promise.all([import('./common/services/storeService'), c.transport()]).then(
+          ([{ StoreService }, t]) => new StoreService(t.halvoranAPITransportService, c.utilService, c.halvoranAPIService.common),
         ),
       ),
     uiDevice: (c) => ({

@@ -36,7 +36,8 @@ function loginTokenOf(account: DemoAccount) {
     trailerPlate: account.trailerPlate,
     loadersId: account.loadersId,
     DNI: account.dni,
-    TruckPlate: account.plate,
+    // Demo accounts are people, not truck accounts: their token binds no truck plate.
+    TruckPlate: '',
   };
 }
 

@@ -143,9 +143,11 @@ describe('what the driver sends is kept', () => {
     await s.uploadPhoto(9001, 'QUJD', 0, 'CMR_9001_90011_20250109000503.jpg', 'North Hub (Zaragoza)');
     const files = await s.getTransportFiles(9001);
     expect(files).toEqual([
+      // The PDF the world stores on 9001 from the start, then the upload.
+      expect.objectContaining({ FileName: 'CMR 12 A.pdf', ContentType: 'application/pdf', LocationName: null }),
       expect.objectContaining({ FileName: 'CMR_9001_90011_20250109000503.jpg', ContentType: 'image/jpeg', UserCreated: FZR, LocationName: 'North Hub (Zaragoza)' }),
     ]);
-    const download = await app.c.http.get(TEST_API_BASE + 'TrackTrasport/DownloadFile?guid=' + files[0].Guid, { responseType: 'arraybuffer' });
+    const download = await app.c.http.get(TEST_API_BASE + 'TrackTrasport/DownloadFile?guid=' + files[1].Guid, { responseType: 'arraybuffer' });
     expect(Buffer.from(download.data as ArrayBuffer).toString('latin1')).toBe('ABC');
   });
 

@@ -8,6 +8,7 @@ import {
   activeTransportOf,
   findTransport,
   hookCandidateOf,
+  plannedTransports,
   serverTime,
   signatureKey,
   transportWorld,
@@ -115,6 +116,37 @@ function activeStop(call: Call, activityId: string | null): { transport: TrackTr
   return stop ? { transport, stop } : 'Unknown stop ' + activityId + ' in the active transport';
 }
 
+/** The fields of an on-time access request, in the order they are sent. */
+export const ACCESS_REQUEST_FIELDS = [
+  'WhARTrailerPlate',
+  'WhARTruckPlate',
+  'WhARTrailerType',
+  'WhARWarehouseId',
+  'WhARDriver',
+  'WhARArrivalDate',
+  'WhARDepartureDate',
+  'WhARReasonAccess',
+  'WhARDNI',
+] as const;
+
+/** East Cross-dock (Barcelona) takes no on-time access. */
+const NO_ON_TIME_ACCESS = 104;
+
+/** Why a body is not an AccessRequest, or null when it is one. */
+function accessRequestProblem(body: unknown): string | null {
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return 'Expected an access request as JSON';
+  const record = body as Record<string, unknown>;
+  const missing = ACCESS_REQUEST_FIELDS.filter((field) => !(field in record));
+  if (missing.length > 0) return 'The access request lacks ' + missing.join(', ');
+  for (const field of ['WhARArrivalDate', 'WhARDepartureDate'] as const) {
+    if (!/^\d{4}-\d{1,2}-\d{1,2} \d{1,2}:\d{1,2}:\d{1,2}$/.test(String(record[field]))) return field + ' is not a date';
+  }
+  if (!Number.isFinite(Number(record.WhARWarehouseId)) || !Number.isFinite(Number(record.WhARTrailerType))) {
+    return 'The warehouse and the trailer type must be ids';
+  }
+  return null;
+}
+
 /** A dock that is closed for the day at every demo warehouse, and what the server says of it. */
 const CLOSED_DOCK = 'CLOSED';
 const CLOSED_DOCK_MESSAGE = 'Dock <b>closed</b> today';
@@ -188,9 +220,7 @@ const EMPTY_REPLIES: Array<['get' | 'post', string, () => unknown]> = [
   ['post', 'ChangePlates', () => true],
   ['post', 'ChangeCompanyDriver', actionReply],
   ['post', 'IsTruckplateDriverWhiteList', () => true],
-  ['get', 'GetTransportPlanned', () => []],
   ['get', 'IsCarrierOnList', () => false],
-  ['post', 'CreateAccessRequest', actionReply],
   ['get', 'getLoaderTransportList', emptyList],
   ['get', 'GetLoaderTransport', () => ({})],
   ['get', 'GetCarrierSupervisorTransportList', emptyList],
@@ -358,6 +388,24 @@ export function transportHandlers(ctx: SimContext): RequestHandler[] {
     const ids = call.state.plannedFor[call.account.email] ?? [];
     const candidates = ids.map((id) => findTransport(call.state, id)).filter((t): t is TrackTransport => !!t);
     return HttpResponse.json(candidates.map((t) => hookCandidateOf(call.state, t)));
+  });
+
+  route('get', 'GetTransportPlanned', (call) => {
+    const planned = plannedTransports(call.state, call.url.searchParams.get('truckplate') ?? '', call.account.email);
+    return HttpResponse.json(planned.map((t) => hookCandidateOf(call.state, t)));
+  });
+
+  // On-time access requests
+  route('post', 'CreateAccessRequest', async (call) => {
+    const body = await jsonBody(call.request);
+    const problem = accessRequestProblem(body);
+    if (problem) return bad(problem);
+    const request = body as Record<string, unknown>;
+    call.state.accessRequests.push({ driver: call.account.email, request: copy(request) });
+    if (Number(request.WhARWarehouseId) === NO_ON_TIME_ACCESS) {
+      return HttpResponse.json({ response: false, message: 'This site takes no on-time access: book a <b>slot</b> instead' });
+    }
+    return HttpResponse.json(actionReply());
   });
 
   // eCMR and documents

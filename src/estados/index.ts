@@ -1,6 +1,7 @@
 import type { RouteRecordRaw } from 'vue-router';
 import { agrupacionesRoutes } from './agrupaciones/routes';
 import { ayudaRoutes } from './ayuda/routes';
+import { engancheRoutes } from './enganche/routes';
 import { errorRoutes } from './error/routes';
 import { homeRoutes } from './home/routes';
 import { loginRoutes } from './login/routes';
@@ -53,6 +54,8 @@ export const stateRoutes: RouteRecordRaw[] = [
   ...uldRoutes,
   ...zvEcmrRoutes,
   ...recogidaTiendaRoutes,
+  // Driver workspace
+  ...engancheRoutes,
   // Site and supervision control
   ...seguridadRoutes,
   ...tiendaRoutes,

@@ -1,3 +1,5 @@
+import type { WebStoredFile } from './fileSystem';
+
 /** Opens a local file with what the device offers for its content type. */
 export interface FileOpenerPort {
   /** Rejects when the file cannot be opened. */
@@ -46,13 +48,14 @@ function download(content: Blob, name: string) {
  * viewer; any other type is handed over as a download, so a received file never becomes a page
  * of the application's origin.
  */
-export function createWebFileOpener(read: (path: string) => Blob | undefined): WebFileOpener {
+export function createWebFileOpener(read: (pathOrUrl: string) => WebStoredFile | undefined): WebFileOpener {
   const handed: HandedFile[] = [];
   return {
     handed,
-    async open(path, contentType) {
-      const content = read(path);
-      if (!content) throw new Error('No file to open');
+    async open(pathOrUrl, contentType) {
+      const stored = read(pathOrUrl);
+      if (!stored) throw new Error('No file to open');
+      const { path, content } = stored;
       const name = path.slice(path.lastIndexOf('/') + 1);
       const type = contentType.toLowerCase();
       if (VIEWABLE.has(type)) {

@@ -13,6 +13,7 @@ import type { CurrentPositionPort, PositionFix, PositionRequest } from '../../sr
 import type { DeviceDetails, DeviceInfoPort } from '../../src/platform/deviceInfo';
 import type { FilePorts } from '../../src/platform/files';
 import type { WriteOutcome } from '../../src/platform/fileSystem';
+import { type DownloadRequest, createWebFileTransfer } from '../../src/platform/fileTransfer';
 import type { PermissionsPort } from '../../src/platform/permissions';
 import {
   type DatabaseImageStore,
@@ -209,6 +210,8 @@ export function fakeBrowser() {
 /**
  * A cache folder in memory and an opener that only records: `written` holds each file's bytes by
  * path, `opened` what was opened. Set `writeOutcome` or `folderFailure` to make a step fail.
+ * Downloads go through the browser's transfer (a real fetch, which the simulated server answers)
+ * into `written`; `downloads` lists what was asked, `transferFailure` makes the transfer fail.
  */
 export interface FakeFilePorts {
   folder: string;
@@ -217,6 +220,10 @@ export interface FakeFilePorts {
   opened: Array<{ path: string; contentType: string }>;
   writeOutcome: WriteOutcome | Error;
   folderFailure: Error | null;
+  downloads: DownloadRequest[];
+  transferFailure: Error | null;
+  /** Set to make `fileUrl` fail. */
+  urlFailure: Error | null;
   ports: FilePorts;
 }
 
@@ -228,6 +235,9 @@ export function fakeFilePorts(folder = '/data/cache'): FakeFilePorts {
     opened: [],
     writeOutcome: 'written',
     folderFailure: null,
+    downloads: [],
+    transferFailure: null,
+    urlFailure: null,
     ports: {
       fileSystem: {
         async cacheFolder() {
@@ -239,6 +249,24 @@ export function fakeFilePorts(folder = '/data/cache'): FakeFilePorts {
           if (fake.writeOutcome instanceof Error) throw fake.writeOutcome;
           if (fake.writeOutcome === 'written') fake.written.set(fake.folder + '/' + name, new Uint8Array(await content.arrayBuffer()));
           return fake.writeOutcome;
+        },
+        async fileUrl(path: string) {
+          if (fake.urlFailure) throw fake.urlFailure;
+          if (!fake.written.has(path)) throw new Error('No stored file at ' + path);
+          return 'file://' + path;
+        },
+      },
+      fileTransfer: {
+        async download(request: DownloadRequest) {
+          fake.downloads.push(request);
+          if (fake.transferFailure) throw fake.transferFailure;
+          const pending: Array<Promise<void>> = [];
+          const transfer = createWebFileTransfer((path, content) => {
+            pending.push(content.arrayBuffer().then((bytes) => void fake.written.set(path, new Uint8Array(bytes))));
+          });
+          const result = await transfer.download(request);
+          await Promise.all(pending);
+          return result;
         },
       },
       fileOpener: {

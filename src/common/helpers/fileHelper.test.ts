@@ -7,7 +7,15 @@ const bytes = (text: string) => new TextEncoder().encode(text).length;
 function helper() {
   const files = fakeFilePorts('/data/cache');
   const ui = { getTranslation: vi.fn(async (key: string | null | undefined) => (key === 'file.noSaveFile' ? 'Can not save the file on the route ' : String(key))), showAlert: vi.fn(async () => undefined) };
-  const fileHelper = new FileHelper({ cfg: { SLICESIZE_PDF: 512 }, files: async () => files.ports, ui });
+  const fileHelper = new FileHelper({
+    cfg: { SLICESIZE_PDF: 512, URL_BASE: 'http://sim.test/api/V8/', TRACK_TRANSPORT_ELEMENT: 'TrackTrasport/', ANDROID_LABEL: 'Android' },
+    files: async () => files.ports,
+    ui: { ...ui, showLocalizedPopup: vi.fn(async () => undefined) },
+    platform: { name: () => 'Android', isNative: () => true },
+    session: () => ({ getLoginToken: () => ({ token_type: 'bearer', access_token: 'T' }) }),
+    device: async () => ({ getMediaAccess: async () => true as const }),
+    perfil: () => ({ tieneFoto: async () => false, descargaFoto: async () => new ArrayBuffer(0) }),
+  });
   return { fileHelper, files, ui };
 }
 

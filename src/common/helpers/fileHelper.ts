@@ -1,11 +1,17 @@
 import type { Cfg } from '../../config/cfg';
+import type { PlatformInfoPort } from '../../platform';
 import type { FilePorts } from '../../platform/files';
+import { DownloadFailed } from '../../platform/fileTransfer';
+import type { LoginToken } from '../services/credencialesService';
+import type { ServicioPerfil } from '../services/servicioPerfil';
+import type { DeviceHelper, MediaUse } from './deviceHelper';
 import type { UiHelper } from './uiHelper';
 
 /*
- * Files between the server and the phone: a PDF the server sends as base64 becomes a file of the
- * cache folder and opens; a captured signature leaves as bare base64. Keeps no state; no member
- * rejects, every failure ends in a log line or a dialog.
+ * Files between the server and the phone: an attachment of a transport downloads with the user's
+ * authorization and opens; a PDF the server sends as base64 becomes a file of the cache folder
+ * and opens; the profile photo becomes a displayable image; a captured signature leaves as bare
+ * base64. Keeps no state; no member rejects, every failure ends in a log line or a dialog.
  */
 
 export const PDF_CONTENT_TYPE = 'application/pdf';
@@ -73,14 +79,158 @@ function decodeBase64(text: string): Uint8Array {
   return bytes;
 }
 
+/** Android's shared download folder, where an attachment lands so other applications can open it. */
+export const ANDROID_DOWNLOAD_FOLDER = '/storage/emulated/0/Download';
+const JPEG_PREFIX = 'data:image/jpeg;base64,';
+
+/** The name a download is stored under: the safe name, with every blank an underscore. */
+export function downloadFileName(name: unknown): string {
+  return safeFileName(name).replace(/\s/g, '_');
+}
+
+/** A refused permission, as the device helper rejects with it. */
+function isRefusedPermission(failure: unknown): boolean {
+  return !!failure && typeof failure === 'object' && 'source' in failure && !(failure instanceof Error);
+}
+
+/** What a log line may say of a failure: never its address (a query) or its headers. */
+function describe(failure: unknown): string {
+  if (failure instanceof DownloadFailed) return 'status ' + failure.status;
+  if (failure && typeof failure === 'object' && 'status' in failure) return 'status ' + String((failure as { status: unknown }).status);
+  if (failure instanceof Error) return failure.name;
+  return typeof failure;
+}
+
+function base64OfBytes(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
 export interface FileHelperNeeds {
-  cfg: Pick<Cfg, 'SLICESIZE_PDF'>;
+  cfg: Pick<Cfg, 'SLICESIZE_PDF' | 'URL_BASE' | 'TRACK_TRANSPORT_ELEMENT' | 'ANDROID_LABEL'>;
   files: () => Promise<FilePorts>;
-  ui: Pick<UiHelper, 'getTranslation' | 'showAlert'>;
+  ui: Pick<UiHelper, 'getTranslation' | 'showAlert' | 'showLocalizedPopup'>;
+  platform: PlatformInfoPort;
+  /** The current session, whose token authorises downloads. */
+  session: () => { getLoginToken(): Pick<LoginToken, 'token_type' | 'access_token'> };
+  /** The storage permission of a download or an opening. */
+  device: () => Promise<Pick<DeviceHelper, 'getMediaAccess'>>;
+  perfil: () => Pick<ServicioPerfil, 'tieneFoto' | 'descargaFoto'>;
+}
+
+/** A download that reached the server and failed there, apart from the other failures. */
+class TransferFailure {
+  constructor(readonly cause: unknown) {}
 }
 
 export class FileHelper {
   constructor(private readonly needs: FileHelperNeeds) {}
+
+  /**
+   * Downloads a transport's attachment into the download folder of the platform and resolves its
+   * local URL; nothing when the permission was refused or the download failed.
+   */
+  async downloadAttachedFile(guid: unknown, name: unknown): Promise<string | undefined> {
+    const { cfg } = this.needs;
+    const url = cfg.URL_BASE + cfg.TRACK_TRANSPORT_ELEMENT + 'DownloadFile?guid=' + encodeURIComponent(String(guid ?? ''));
+    try {
+      const target = await this.downloadTarget(name);
+      if (target === null) {
+        console.error('A download name outside the download folder was refused');
+        return undefined;
+      }
+      const entry = await this.transfer(url, target, { headers: this.authorization() });
+      return await (await this.needs.files()).fileSystem.fileUrl(entry.path);
+    } catch (failure) {
+      await this.report(failure);
+      return undefined;
+    }
+  }
+
+  /** Transfers a file to the target path with the given headers; the stored file, or nothing on failure. */
+  async downloadFile(url: string, target: string, options: { headers?: Record<string, string> } = {}): Promise<{ path: string } | undefined> {
+    try {
+      return await this.transfer(url, target, options);
+    } catch (failure) {
+      await this.report(failure);
+      return undefined;
+    }
+  }
+
+  /** Opens a local file with the phone's opener for its type; true once opened, nothing on failure. */
+  async openFile(path: string, mimeType: string): Promise<true | undefined> {
+    try {
+      await this.permission('read');
+      await (await this.needs.files()).fileOpener.open(path, mimeType);
+      return true;
+    } catch (failure) {
+      await this.report(failure);
+      return undefined;
+    }
+  }
+
+  /** The user's photo as a JPEG data URL; nothing without a photo or when a request fails. */
+  async getProfilePhoto(): Promise<string | undefined> {
+    const perfil = this.needs.perfil();
+    let hasPhoto: boolean;
+    try {
+      hasPhoto = await perfil.tieneFoto();
+    } catch (failure) {
+      console.error('La peticion de foto de perfil ha fallado', describe(failure));
+      return undefined;
+    }
+    if (hasPhoto !== true) return undefined;
+    try {
+      const bytes = await perfil.descargaFoto();
+      return JPEG_PREFIX + base64OfBytes(new Uint8Array(bytes));
+    } catch (failure) {
+      console.error('La descarga de foto de perfil ha fallado', describe(failure));
+      return undefined;
+    }
+  }
+
+  /** The full path a download of `name` is stored at, by platform; null when the name would leave the folder. */
+  private async downloadTarget(name: unknown): Promise<string | null> {
+    const platform = this.needs.platform.name();
+    let folder: string;
+    if (platform === this.needs.cfg.ANDROID_LABEL) folder = ANDROID_DOWNLOAD_FOLDER;
+    else {
+      const cache = await (await this.needs.files()).fileSystem.cacheFolder();
+      folder = platform === 'iOS' ? cache.replace(/\/+$/, '') + '/temp' : cache;
+    }
+    return pathInFolder(folder, downloadFileName(name));
+  }
+
+  private authorization(): Record<string, string> {
+    const token = this.needs.session().getLoginToken();
+    return { authorization: token.token_type + ' ' + token.access_token };
+  }
+
+  private async permission(use: MediaUse): Promise<void> {
+    await (await this.needs.device()).getMediaAccess(use);
+  }
+
+  private async transfer(url: string, target: string, options: { headers?: Record<string, string> }): Promise<{ path: string }> {
+    await this.permission('write');
+    const { fileTransfer } = await this.needs.files();
+    try {
+      return await fileTransfer.download({ url, path: target, headers: options.headers ?? {} });
+    } catch (failure) {
+      throw new TransferFailure(failure);
+    }
+  }
+
+  /** A refused permission asks for it in a popup; a failed transfer and anything else are logged. */
+  private async report(failure: unknown): Promise<void> {
+    if (failure instanceof TransferFailure) {
+      console.error('Error en descarga', describe(failure.cause));
+    } else if (isRefusedPermission(failure)) {
+      await this.needs.ui.showLocalizedPopup('permisos.tituloDialogPermisos', 'permisos.faltaPermisoAlmacenamiento');
+    } else {
+      console.error('ERROR NO IDENTIFICADO', describe(failure));
+    }
+  }
 
   /** A PNG data URL as bare base64: the first "data:image/png;base64," goes. */
   savePNGAsBase64(dataUrl: string): string {

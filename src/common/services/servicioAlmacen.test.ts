@@ -332,7 +332,10 @@ describe('the warehouse world through the facade', () => {
     await app.c.servicioTransportes.uploadPhoto(9001, 'QUJD', 0, 'CMR_9001.jpg');
     await app.c.servicioTransportes.addIncidence([{ TrackTransportId: 9001, IncidenceTypeId: 2, StatusId: 0, DateTime: '2025-01-09T08:00:00', Observation: 'Flat tyre' }]);
     await signInAs(app, WAREHOUSE);
-    expect(await s.obtenerUrlsFicheros(9001)).toEqual([expect.objectContaining({ ContentType: 'image/jpeg', Description: 'CMR_9001.jpg' })]);
+    expect(await s.obtenerUrlsFicheros(9001)).toEqual([
+      expect.objectContaining({ ContentType: 'application/pdf', Description: 'CMR 12 A.pdf' }),
+      expect.objectContaining({ ContentType: 'image/jpeg', Description: 'CMR_9001.jpg' }),
+    ]);
     expect(await s.getIncidences(9001)).toEqual([expect.objectContaining({ IncidenceTypeId: 2, Observation: 'Flat tyre' })]);
     const withIncidents = async (code: string | number) => [...new Set((await s.getActivitybyIncidence(code)).map((r) => r.TrackTransportId))];
     expect(await withIncidents('')).toEqual([9001]);

@@ -49,7 +49,8 @@ describe('sign-in', () => {
       trailerPlate: 'R1234FZ',
       loadersId: '29',
       DNI: expect.any(String),
-      TruckPlate: '1234FZR',
+      // A person's token binds no truck plate.
+      TruckPlate: '',
     });
   });
 
