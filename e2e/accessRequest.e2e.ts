@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { Container } from '../src/container';
 import { expectAccessible } from './axe';
-import { expect, test, visiblePage } from './fixtures';
+import { expect, test, visiblePage, signInThroughLogin } from './fixtures';
 
 /*
  * The on-time access form and the planned transports, after a real sign-in. The hook menu that
@@ -12,14 +12,8 @@ import { expect, test, visiblePage } from './fixtures';
 const DRIVER = 'driver.fzr@demo.test';
 type Seam = Window & { __halvoran?: Container };
 
-async function signIn(page: Page) {
-  await page.goto('/');
-  const login = page.locator('.login-screen:not(.ion-page-hidden)');
-  await expect(login.locator('ion-input.login-username input')).toBeVisible();
-  await login.locator('ion-input.login-username input').fill(DRIVER);
-  await login.locator('ion-input.login-password input').fill('demo');
-  await login.locator('.login-submit').click();
-  await expect(page).toHaveURL(/\/app\/home$/);
+function signIn(page: Page) {
+  return signInThroughLogin(page, DRIVER);
 }
 
 /** Opens a screen state through the seam, as the hook menu will. */

@@ -3,7 +3,7 @@ import type { Container } from '../src/container';
 import type { HandedFile } from '../src/platform/fileOpener';
 import { createTransportWorld } from '../sim/transportWorld';
 import { tokenFor } from '../sim/world';
-import { expect, test } from './fixtures';
+import { expect, test, signInThroughLogin } from './fixtures';
 
 /*
  * The browser's file ports after a real sign-in. The transport files tab comes with a later issue,
@@ -13,14 +13,8 @@ import { expect, test } from './fixtures';
 const DRIVER = 'driver.fzr@demo.test';
 type Seam = Window & { __halvoran?: Container };
 
-async function signIn(page: Page) {
-  await page.goto('/');
-  const login = page.locator('.login-screen:not(.ion-page-hidden)');
-  await expect(login.locator('ion-input.login-username input')).toBeVisible();
-  await login.locator('ion-input.login-username input').fill(DRIVER);
-  await login.locator('ion-input.login-password input').fill('demo');
-  await login.locator('.login-submit').click();
-  await expect(page).toHaveURL(/\/app\/home$/);
+function signIn(page: Page) {
+  return signInThroughLogin(page, DRIVER);
 }
 
 /** Downloads a file of transport 9001 by its name and opens it with its type, as the files tab will. */

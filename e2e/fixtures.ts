@@ -69,3 +69,29 @@ export const test = base.extend<ShellOptions & { sim: SimClient }, { simServer: 
 });
 
 export { expect };
+
+/** The login screen on display. */
+export const loginScreen = (page: Page) => page.locator('.login-screen:not(.ion-page-hidden)');
+
+/**
+ * Opens the application on the login screen and waits for its start steps (the version check
+ * answered, the busy indicator gone), as a user waits for the form before typing.
+ */
+export async function openLoginScreen(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/app\/login$/);
+  await expect(loginScreen(page).locator('ion-input.login-username input')).toBeVisible();
+  await page.waitForFunction(() =>
+    performance.getEntriesByType('resource').some((entry) => entry.name.includes('Account/CheckVersion') && (entry as PerformanceResourceTiming).responseEnd > 0),
+  );
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** Signs a demo account in through the login screen and waits for the home screen. */
+export async function signInThroughLogin(page: Page, email: string, password = 'demo'): Promise<void> {
+  await openLoginScreen(page);
+  await loginScreen(page).locator('ion-input.login-username input').fill(email);
+  await loginScreen(page).locator('ion-input.login-password input').fill(password);
+  await loginScreen(page).locator('.login-submit').click();
+  await expect(page).toHaveURL(/\/app\/home$/);
+}

@@ -1,16 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
-import { expect, test, visiblePage } from './fixtures';
+import { expect, test, visiblePage, signInThroughLogin } from './fixtures';
 
 /* The side menu around the screens: its entries by role, a tap, and its logout. */
 
-async function signIn(page: Page, email: string) {
-  await page.goto('/');
-  const login = page.locator('.login-screen:not(.ion-page-hidden)');
-  await login.locator('ion-input.login-username input').fill(email);
-  await login.locator('ion-input.login-password input').fill('demo');
-  await login.locator('.login-submit').click();
-  await expect(page).toHaveURL(/\/app\/home$/);
+function signIn(page: Page, email: string) {
+  return signInThroughLogin(page, email);
 }
 
 const menu = (page: Page) => page.locator('ion-menu.app-menu');

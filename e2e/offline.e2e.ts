@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { Container } from '../src/container';
-import { expect, test, visiblePage } from './fixtures';
+import { expect, loginScreen, signInThroughLogin, test, visiblePage } from './fixtures';
 
 /*
  * The web build offline: after one online visit every screen's code is in the browser's cache
@@ -10,7 +10,6 @@ import { expect, test, visiblePage } from './fixtures';
 
 type Seam = Window & { __halvoran?: Container };
 
-const loginScreen = (page: Page) => page.locator('.login-screen:not(.ion-page-hidden)');
 
 /** Every file of the build's list has been fetched by the page. */
 async function everyChunkFetched(page: Page) {
@@ -28,17 +27,14 @@ async function everyChunkFetched(page: Page) {
 }
 
 test('screens never opened before open offline after one online visit', async ({ page, context }) => {
-  await page.goto('/');
-  await loginScreen(page).locator('ion-input.login-username input').fill('driver.jb@demo.test');
-  await loginScreen(page).locator('ion-input.login-password input').fill('demo');
-  await loginScreen(page).locator('.login-submit').click();
-  await expect(page).toHaveURL(/\/app\/home$/);
+  await signInThroughLogin(page, 'driver.jb@demo.test');
   await everyChunkFetched(page);
 
   // Signed out (the menu that does it comes later), then the network goes.
   await page.evaluate(() => (window as Seam).__halvoran!.pelmoraApp.doLogout());
   await expect(page).toHaveURL(/\/app\/login$/);
   await context.setOffline(true);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 
   await loginScreen(page).locator('ion-input.login-username input').fill('driver.jb@demo.test');
   await loginScreen(page).locator('ion-input.login-password input').fill('demo');

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import type { Container } from '../src/container';
 import { expectAccessible } from './axe';
-import { expect, test as shellTest } from './fixtures';
+import { expect, test as shellTest, signInThroughLogin } from './fixtures';
 import { cameraShowing } from './qrClip';
 
 /*
@@ -30,15 +30,8 @@ const test = shellTest.extend<{ dockQr: string }>({
 type Seam = Window & { __halvoran?: Container; __popup?: { fields: Record<string, unknown>; result: Promise<unknown> } };
 type Member = 'showPresencePopup' | 'showSignaturePopup' | 'showEcmrMultiSignaturePopup' | 'showPnsPopup' | 'showAttachImagePopup';
 
-async function signIn(page: Page) {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/app\/login$/);
-  const login = page.locator('.login-screen:not(.ion-page-hidden)');
-  await expect(login.locator('ion-input.login-username input')).toBeVisible();
-  await login.locator('ion-input.login-username input').fill(DRIVER);
-  await login.locator('ion-input.login-password input').fill('demo');
-  await login.locator('.login-submit').click();
-  await expect(page).toHaveURL(/\/app\/home$/);
+function signIn(page: Page) {
+  return signInThroughLogin(page, DRIVER);
 }
 
 /** Opens a popup through the container; the presence popup gets the stop from the active transport. */

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { Container } from '../src/container';
 import { tokenFor } from '../sim/world';
-import { expect, test, visiblePage } from './fixtures';
+import { expect, test, visiblePage, signInThroughLogin } from './fixtures';
 
 /*
  * The warehouse and Zavella facades over real HTTP, after a sign-in on the login screen. No screen
@@ -11,13 +11,8 @@ import { expect, test, visiblePage } from './fixtures';
 const WAREHOUSE = 'warehouse@demo.test';
 type Seam = Window & { __halvoran?: Container };
 
-async function signInAsWarehouse(page: Page) {
-  await page.goto('/');
-  const login = page.locator('.login-screen:not(.ion-page-hidden)');
-  await login.locator('ion-input.login-username input').fill(WAREHOUSE);
-  await login.locator('ion-input.login-password input').fill('demo');
-  await login.locator('.login-submit').click();
-  await expect(page).toHaveURL(/\/app\/home$/);
+function signInAsWarehouse(page: Page) {
+  return signInThroughLogin(page, WAREHOUSE);
 }
 
 test.describe('warehouse and Zavella facades over HTTP', () => {
