@@ -4,6 +4,7 @@ import type { HalvoranAPITransportService } from '../common/services/HalvoranAPI
 import { createFamily } from '../common/services/HalvoranAPI/operations';
 import { transportOperations } from '../common/services/HalvoranAPI/transport/transportOperations';
 import { GeolocationService } from '../common/services/geolocationService';
+import { MensajeService } from '../common/services/mensajeService';
 import { ServicioDB, queueOwner } from '../common/services/servicioDB';
 import { ServicioTimer } from '../common/services/servicioTimer';
 import { ServicioTransportes } from '../common/services/servicioTransportes';
@@ -17,6 +18,8 @@ export interface TransportServices {
   readonly servicioTimer: ServicioTimer;
   readonly geolocationService: GeolocationService;
   readonly deviceHelper: DeviceHelper;
+  /** The chat messages of a transport. */
+  readonly mensajeService: MensajeService;
 }
 
 export function createTransportServices(c: Container): TransportServices {
@@ -49,5 +52,6 @@ export function createTransportServices(c: Container): TransportServices {
           c.utilService.http.getResponseData(c.halvoranAPIService.account.checkVersion({ sistema, versionCode })),
         translate: (key) => c.uiHelper.getTranslation(key),
       }),
+    mensajeService: () => new MensajeService(c.halvoranAPIService.message, c.utilService),
   });
 }
