@@ -13,6 +13,7 @@ import type { InputDialogs } from './common/helpers/inputDialogs';
 import type { FileHelper } from './common/helpers/fileHelper';
 import type { PopupsHelper } from './common/helpers/popupsHelper';
 import type { SecurityService } from './common/services/securityService';
+import type { EngancheHelper } from './estados/enganche/engancheHelper';
 import { createAppExit } from './common/helpers/appExit';
 import { ControllerCache } from './common/helpers/controllerCache';
 import { createHalvoranAPIService, type HalvoranAPIService } from './common/services/HalvoranAPI';
@@ -87,6 +88,8 @@ export interface Container {
   readonly fileHelper: () => Promise<FileHelper>;
   /** Gate-control operations and the warehouse documents to sign; loaded on first use. */
   readonly securityService: () => Promise<SecurityService>;
+  /** The hook to a transport and its popups; loaded on first use. */
+  readonly engancheHelper: () => Promise<EngancheHelper>;
   /** The store page, the exit and the system browser as the dialogs reach them. */
   readonly uiDevice: UiHelperDevice;
   readonly stateHelper: StateHelper;
@@ -166,6 +169,14 @@ export function createContainer(deps: ContainerDeps, overrides: Partial<Factorie
           idioma: c.idiomaService,
           security,
           files,
+          session: c.credencialesService,
+          perfil: c.servicioPerfil,
+          mensaje: t.mensajeService,
+          util: c.utilService,
+          collection: c.collectionService,
+          db: t.servicioDB,
+          recognition: c.ports.textRecognition,
+          runtime: c.runtime,
         });
       }),
     fileHelper: (c) =>
@@ -178,6 +189,8 @@ export function createContainer(deps: ContainerDeps, overrides: Partial<Factorie
           ([{ SecurityService }, t]) => new SecurityService(t.halvoranAPITransportService, c.utilService),
         ),
       ),
+    engancheHelper: (c) =>
+      onFirstUse(() => import('./estados/enganche/engancheHelper').then((m) => m.createEngancheHelper(c))),
     uiDevice: (c) => ({
       storePage: { abrirTiendaAplicaciones: () => c.transport().then((t) => t.deviceHelper.abrirTiendaAplicaciones()) },
       links: { abrirEnlace: (url) => c.ports.browser.open(url) },

@@ -24,6 +24,7 @@ import { seguridadRoutes } from './seguridad/routes';
 import { supervisionTransportesRoutes } from './supervisionTransportes/routes';
 import { tiendaRoutes } from './tienda/routes';
 import { transportesQxRoutes } from './transportesQx/routes';
+import { viajeRoutes } from './viaje/routes';
 
 /** Every screen state of the application, one route each. */
 export const stateRoutes: RouteRecordRaw[] = [
@@ -38,6 +39,8 @@ export const stateRoutes: RouteRecordRaw[] = [
   ...uldRoutes,
   ...zvEcmrRoutes,
   ...recogidaTiendaRoutes,
+  // Driver workspace
+  ...viajeRoutes,
   // Site and supervision control
   ...seguridadRoutes,
   ...tiendaRoutes,
