@@ -74,7 +74,8 @@ export class RetenActionPopup {
     });
     const fields = popupFields(scope);
     fields.changes = { startAndEnd: null, start: null, end: null, skip: null } satisfies RetenChanges;
-    fields.popUptitle = typeof message === 'string' ? message : message === null || message === undefined ? '' : String(message);
+    const title = typeof message === 'string' ? message : message === null || message === undefined ? '' : String(message);
+    fields.popUptitle = title;
     const changes = () => fields.changes as RetenChanges;
     Object.assign(
       fields,
@@ -91,7 +92,7 @@ export class RetenActionPopup {
       press: () => (fields[toggle] as Toggle)(0),
     });
     const view = (): ChoiceView => ({
-      heading: String(fields.popUptitle),
+      heading: title,
       choices: [
         button(t.position, 'start', 'toggleStart'),
         button(t.withdrawal, 'end', 'toggleEnd'),

@@ -66,7 +66,7 @@ describe('the hook detail body', () => {
     const notice = wrapper.find('.hook-notice');
     expect(notice.attributes('role')).toBe('alert');
     expect(notice.classes()).toContain('hook-alert');
-    expect(notice.findAll('li').map((li) => li.text())).toEqual(['<b>Has</b> a driver', 'Inspection']);
+    expect(notice.findAll('ul li').map((li) => li.text())).toEqual(['<b>Has</b> a driver', 'Inspection']);
     expect(notice.find('b').exists()).toBe(false);
     expect(wrapper.findAll('ion-button').map((b) => (b.element as unknown as { disabled: boolean }).disabled)).toEqual([false, true]);
   });
