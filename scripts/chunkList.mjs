@@ -3,9 +3,12 @@
 // screen never opened before still opens offline from the browser's cache.
 export const CHUNK_LIST_ID = 'halvoran-chunks';
 
-/** The hashed files worth holding in the cache: scripts, styles and the database engine. */
+/**
+ * The hashed files worth holding in the cache: scripts, styles and the database engine. The text
+ * recognition engine (assets/ocr/, megabytes) is left out: it loads when a plate is first read.
+ */
 export function chunkFiles(fileNames) {
-  return fileNames.filter((name) => name.startsWith('assets/') && /\.(js|css|wasm)$/.test(name)).sort();
+  return fileNames.filter((name) => name.startsWith('assets/') && !name.startsWith('assets/ocr/') && /\.(js|css|wasm)$/.test(name)).sort();
 }
 
 export function chunkList() {
