@@ -38,6 +38,18 @@ export default defineConfig({
     sourcemap: false,
     chunkSizeWarningLimit: 1200,
     rolldownOptions: {
+      output: {
+        assetFileNames: (asset) => {
+          const names = asset.originalFileNames.join(' ');
+          // The text recognition engine asks for its data by the file's own name in a folder:
+          // the hash goes on the folder.
+          if (names.includes('@tesseract.js-data/')) return 'assets/ocr/eng-[hash]/[name][extname]';
+          // Its worker and cores (megabytes) stay out of the idle prefetch, which reads only
+          // the files directly under assets/: they load when a plate is first read.
+          if (/\btesseract\.js(-core)?\//.test(names)) return 'assets/ocr/[name]-[hash][extname]';
+          return 'assets/[name]-[hash][extname]';
+        },
+      },
       treeshake: {
         // Ionic's component modules only define their element; without this every component
         // of the library lands in the first screen's bundle.

@@ -12,8 +12,10 @@ export interface ShellOptions {
 export class SimClient {
   constructor(private readonly request: APIRequestContext) {}
 
-  async reset(): Promise<void> {
-    expect((await this.request.post('/__sim/reset')).status()).toBe(204);
+  /** A fresh world; the drivers named in `free` start without an active or a planned transport. */
+  async reset(options: { free?: string[] } = {}): Promise<void> {
+    const reply = await this.request.post('/__sim/reset', options.free ? { data: { free: options.free } } : undefined);
+    expect(reply.status(), await reply.text()).toBe(204);
   }
 
   /** Plans a failure of the next calls to an operation ("Account/Login") or a served path. */

@@ -6,10 +6,11 @@ export const CHUNK_LIST_ID = 'halvoran-chunks';
 /**
  * The hashed files worth holding in the cache: the screens' scripts and styles. The database
  * engine's WebAssembly is not among them: every start loads it (so the cache has it), and the
- * earlier engine's is needed only once, when an old database is moved over.
+ * earlier engine's is needed only once, when an old database is moved over. The text
+ * recognition engine (assets/ocr/, megabytes) is left out too: it loads when a plate is first read.
  */
 export function chunkFiles(fileNames) {
-  return fileNames.filter((name) => name.startsWith('assets/') && /\.(js|css)$/.test(name)).sort();
+  return fileNames.filter((name) => name.startsWith('assets/') && !name.startsWith('assets/ocr/') && /\.(js|css)$/.test(name)).sort();
 }
 
 /** The chunks a module loads statically, the module's own first, recursively. */

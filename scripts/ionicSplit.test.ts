@@ -42,6 +42,10 @@ describe('the list of the build files to fetch later', () => {
       'assets/b-2.css',
     ]);
   });
+
+  it('leaves out the text recognition engine, which loads when a plate is first read', () => {
+    expect(chunkFiles(['assets/a-1.js', 'assets/ocr/worker.min-2.js', 'assets/ocr/tesseract-core-lstm.wasm-3.js'])).toEqual(['assets/a-1.js']);
+  });
 });
 
 describe('the first screen fetched beside the entry', () => {

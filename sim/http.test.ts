@@ -252,4 +252,20 @@ describe('reset', () => {
   });
 
   const plan503 = () => reply('POST', '/__sim/fault', json({ operation: 'i18n/locale-en.json', status: 503 }));
+
+  it('a reset body frees the drivers it names: no active transport, theirs hookable; a malformed body is refused', async () => {
+    const jb = { authorization: 'Bearer ' + tokenFor('driver.jb@demo.test') };
+    expect(await reply('POST', '/__sim/reset', json({ free: ['driver.jb@demo.test'] }))).toMatchObject({ status: 204 });
+    expect((await reply('GET', '/api/V8/TrackTrasport/GetTrackTransport', { headers: jb })).body).toBe('null');
+    expect((await reply('GET', '/api/V8/TrackTrasport/GetHookTransportByDriverPlanned', { headers: jb })).body).toBe('[]');
+    // The freed driver's transport takes another driver.
+    const hook = await reply('POST', '/api/V8/TrackTrasport/HookTransport?TracktransportId=9002&TrailerPlate=T&TruckPlate=K', { headers: signedIn });
+    expect(JSON.parse(hook.body)).toEqual({ response: true, message: '' });
+    // Others keep theirs.
+    expect(JSON.parse((await reply('GET', '/api/V8/TrackTrasport/GetTrackTransport', { headers: signedIn })).body).Id).toBe(9002);
+    for (const body of ['{"free":"driver.jb@demo.test"}', '[1]', 'nope']) {
+      expect((await reply('POST', '/__sim/reset', { headers: { 'content-type': 'application/json' }, body })).status).toBe(400);
+    }
+    expect((await reply('POST', '/__sim/reset')).status).toBe(204);
+  });
 });

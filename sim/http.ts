@@ -6,7 +6,7 @@ import path from 'node:path';
 import { getResponse } from 'msw';
 import type { FaultSpec } from './faults';
 import { API_PREFIX, operationOf } from './log';
-import { type Sim, createSim, faultResponse } from './sim';
+import { type ResetOptions, type Sim, createSim, faultResponse } from './sim';
 
 /**
  * The simulated server over real HTTP: the built application from `dist`, the simulated platform
@@ -150,6 +150,23 @@ function parseFault(value: unknown): FaultSpec {
   };
 }
 
+/** The reset's optional body: {"free": [e-mails]}. */
+function parseReset(body: Buffer): ResetOptions {
+  const text = body.toString('utf8').trim();
+  if (text === '') return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new BadRequest('The body is not JSON');
+  }
+  if (!value || typeof value !== 'object' || Array.isArray(value)) throw new BadRequest('A reset body is a JSON object');
+  const free = (value as { free?: unknown }).free;
+  if (free === undefined) return {};
+  if (!Array.isArray(free) || !free.every((email) => typeof email === 'string')) throw new BadRequest('free must be a list of e-mails');
+  return { free };
+}
+
 async function parseJsonBody(req: IncomingMessage): Promise<unknown> {
   const text = (await readBody(req)).toString('utf8');
   try {
@@ -162,7 +179,7 @@ async function parseJsonBody(req: IncomingMessage): Promise<unknown> {
 async function handleControl(req: IncomingMessage, res: ServerResponse, sim: Sim, pathname: string, rawQuery: string): Promise<void> {
   const method = req.method ?? 'GET';
   if (pathname === '/__sim/reset' && method === 'POST') {
-    sim.reset();
+    sim.reset(parseReset(await readBody(req)));
     res.writeHead(204).end();
   } else if (pathname === '/__sim/requests' && method === 'GET') {
     const operation = new URLSearchParams(rawQuery).get('operation');

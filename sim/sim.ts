@@ -9,6 +9,7 @@ import { transportHandlers } from './handlers/transport';
 import { warehouseHandlers } from './handlers/warehouse';
 import { zavellaHandlers } from './handlers/zavella';
 import { RequestLog, describeRequest, operationOf } from './log';
+import { freeDrivers, transportWorld } from './transportWorld';
 import { type DemoAccount, type World, accountForToken, createWorld } from './world';
 
 /** The simulated platform server: a world, its handlers, a request log and planned faults. */
@@ -18,9 +19,14 @@ export interface Sim {
   faults: Faults;
   /** Every handler, the recorder and fault gate first. */
   handlers: RequestHandler[];
-  reset(): void;
+  /** A fresh world; the drivers named in `free` start the day without an active or a planned transport. */
+  reset(options?: ResetOptions): void;
   /** The account whose token the request carries, if any. */
   accountOf(request: Request): DemoAccount | undefined;
+}
+
+export interface ResetOptions {
+  free?: readonly string[];
 }
 
 /** Context handed to each family's handler factory. */
@@ -47,8 +53,9 @@ export function createSim(): Sim {
   const log = new RequestLog();
   const faults = new Faults();
   const sim = { log, faults, world: createWorld() } as Sim;
-  sim.reset = () => {
+  sim.reset = (options = {}) => {
     sim.world = createWorld();
+    if (options.free?.length) freeDrivers(transportWorld(sim.world), options.free);
     log.clear();
     faults.clear();
   };

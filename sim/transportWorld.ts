@@ -54,6 +54,19 @@ export interface TransportWorld {
   /** On-time access requests received, with the signed-in driver who sent each. */
   accessRequests: Array<{ driver: string; request: Record<string, unknown> }>;
   nextFile: number;
+  /** Transport id → the notices that keep it from being hooked. */
+  hookBlocks: Record<number, string[]>;
+  /** Transport id → its holding-yard questions, asked before a hook. */
+  retenQuestions: Record<number, Array<{ message: string }>>;
+  /** Transport id → the stop events a driver may ask to be authorised for after a hook. */
+  requestActivities: Record<number, Array<{ WarehouseId: number; WarehouseName: string; Status: number; Active: boolean }>>;
+  /** What drivers sent, as received, for tests to read. */
+  received: {
+    requestActivities: unknown[];
+    platesConfirmations: unknown[];
+    ecmrComments: unknown[];
+    messages: Array<{ transportId: number; message: string; user: string }>;
+  };
 }
 
 export const DEMO_WAREHOUSES: DemoWarehouse[] = [
@@ -235,7 +248,17 @@ export function createTransportWorld(): TransportWorld {
       extra: { LoadId: 'QX-LOAD-9003' },
     }),
     // Planned for tomorrow, not hooked yet.
-    transport({ id: 9101, loaderId: 29, driver: '', driverName: '', truck: '1234FZR', trailer: 'R1234FZ', carrierId: 501, stops: [[91011, 0, 103, 32], [91012, 1, 101, 36]] }),
+    transport({
+      id: 9101,
+      loaderId: 29,
+      driver: '',
+      driverName: '',
+      truck: '1234FZR',
+      trailer: 'R1234FZ',
+      carrierId: 501,
+      stops: [[91011, 0, 103, 32], [91012, 1, 101, 36]],
+      extra: { Container: 'CONT-20-001' },
+    }),
     transport({ id: 9102, loaderId: 1419, driver: '', driverName: '', truck: '5678JBY', trailer: 'R5678JB', carrierId: 502, stops: [[91021, 0, 104, 33], [91022, 1, 102, 37]] }),
     transport({ id: 9103, loaderId: 1421, driver: '', driverName: '', truck: '9012QXL', trailer: 'R9012QX', carrierId: 503, stops: [[91031, 0, 101, 31], [91032, 1, 104, 35]] }),
     // Planned for nobody, with only a declared truck plate: the plate searches of hooking never meet it.
@@ -271,6 +294,17 @@ export function createTransportWorld(): TransportWorld {
     incidences: {},
     accessRequests: [],
     nextFile: 2,
+    hookBlocks: { 9003: ['The transport already has a driver', 'Trailer inspection overdue'] },
+    retenQuestions: {
+      9102: [{ message: 'Holding yard at East Cross-dock (Barcelona)' }, { message: 'Holding yard at Port Depot (Valencia)' }],
+    },
+    requestActivities: {
+      9102: [
+        { WarehouseId: 104, WarehouseName: 'East Cross-dock (Barcelona)', Status: 0, Active: false },
+        { WarehouseId: 102, WarehouseName: 'Port Depot (Valencia)', Status: 1, Active: false },
+      ],
+    },
+    received: { requestActivities: [], platesConfirmations: [], ecmrComments: [], messages: [] },
   };
 }
 
@@ -304,6 +338,59 @@ export function plannedTransports(state: TransportWorld, plate: string, email: s
       ? (state.plannedFor[email] ?? []).map((id) => findTransport(state, id)).filter((t): t is TrackTransport => !!t)
       : state.transports.filter((t) => samePlate(t.TruckPlate, plate) || samePlate(t.TruckPlateDeclared, plate));
   return candidates.filter((t) => !hooked.has(t.Id));
+}
+
+/** What HookTransport refuses a hook with when the transport is someone else's. */
+export const HAS_DRIVER = 'The transport already has a driver';
+
+/** The hook details of a transport (VerifyHookByAdvance); {TransportId: 0} for none. */
+export function hookDetailsOf(state: TransportWorld, t: TrackTransport | undefined): Record<string, unknown> {
+  if (!t) return { TransportId: 0 };
+  const stops = t.TrackActivities;
+  const notices = state.hookBlocks[t.Id] ?? [];
+  return {
+    TransportId: t.Id,
+    Origin: stops[0]?.WarehouseName ?? '',
+    Destination: stops[stops.length - 1]?.WarehouseName ?? '',
+    OriginArrive: stops[0]?.CarrierScheduled ?? null,
+    DestinationArrive: stops[stops.length - 1]?.CarrierScheduled ?? null,
+    TruckPlate: t.TruckPlate ?? '',
+    TrailerPlate: t.TrailerPlate ?? '',
+    TruckPlateDeclared: t.TruckPlate ?? '',
+    EditableTruckPlate: true,
+    EditableTrailerPlate: false,
+    Container: t.Container ?? null,
+    Message: [...notices],
+    blocked: notices.length > 0,
+  };
+}
+
+/**
+ * Hooks the driver to a transport with the plates sent; the driver's previous one is released.
+ * The reply is the server's {response, message}.
+ */
+export function hookTransport(state: TransportWorld, email: string, id: unknown, plates: { truck: string | null; trailer: string | null }) {
+  const t = findTransport(state, id);
+  if (!t) return { response: false, message: '' };
+  const driver = Object.entries(state.activeFor).find(([, active]) => active === t.Id)?.[0];
+  if (state.hookBlocks[t.Id] || (driver !== undefined && driver !== email)) return { response: false, message: HAS_DRIVER };
+  state.activeFor[email] = t.Id;
+  state.plannedFor[email] = (state.plannedFor[email] ?? []).filter((planned) => planned !== t.Id);
+  if (plates.truck !== null) t.TruckPlate = plates.truck;
+  if (plates.trailer !== null) t.TrailerPlate = plates.trailer;
+  t.UserPlateAsign = email;
+  return { response: true, message: '' };
+}
+
+/** Drivers who start the day free: no active and no planned transport; theirs stay hookable. */
+export function freeDrivers(state: TransportWorld, emails: readonly string[]): void {
+  for (const email of emails) {
+    const active = state.activeFor[email];
+    delete state.activeFor[email];
+    delete state.plannedFor[email];
+    const t = findTransport(state, active);
+    if (t) t.UserPlateAsign = '';
+  }
 }
 
 export function transportWorld(world: World): TransportWorld {

@@ -19,6 +19,8 @@ export interface DemoAccount {
   dni: string;
   imei: string;
   culture: string;
+  /** The account works for a holding yard (IsReten answers it). */
+  reten: boolean;
   /** A driver's company data (the profile's one Drivers entry); 1 = outsourced driver. */
   driver?: { businessName: string; vat: string; businessAddress: string; postalCode: string; businessCountry: string; driverType: number };
 }
@@ -52,6 +54,7 @@ export function demoAccounts(): DemoAccount[] {
     dni: '00000000T',
     imei: '',
     culture: 'en',
+    reten: false,
     ...extra,
   });
   const driver = (carrierId: number, driverType = 0): Partial<DemoAccount> => {

@@ -14,6 +14,7 @@ import type { FileHelper } from './common/helpers/fileHelper';
 import type { PopupsHelper } from './common/helpers/popupsHelper';
 import type { SecurityService } from './common/services/securityService';
 import type { StoreService } from './common/services/storeService';
+import type { EngancheHelper } from './estados/enganche/engancheHelper';
 import { createAppExit } from './common/helpers/appExit';
 import { ControllerCache } from './common/helpers/controllerCache';
 import { createHalvoranAPIService, type HalvoranAPIService } from './common/services/HalvoranAPI';
@@ -96,6 +97,8 @@ export interface Container {
   readonly securityService: () => Promise<SecurityService>;
   /** Store-control operations; loaded on first use. */
   readonly storeService: () => Promise<StoreService>;
+  /** The hook to a transport and its popups; loaded on first use. */
+  readonly engancheHelper: () => Promise<EngancheHelper>;
   /** The store page, the exit and the system browser as the dialogs reach them. */
   readonly uiDevice: UiHelperDevice;
   readonly stateHelper: StateHelper;
@@ -187,6 +190,14 @@ export function createContainer(deps: ContainerDeps, overrides: Partial<Factorie
           idioma: c.idiomaService,
           security,
           files,
+          session: c.credencialesService,
+          perfil: c.servicioPerfil,
+          mensaje: t.mensajeService,
+          util: c.utilService,
+          collection: c.collectionService,
+          db: t.servicioDB,
+          recognition: c.ports.textRecognition,
+          runtime: c.runtime,
         });
       }),
     fileHelper: (c) =>
@@ -216,6 +227,8 @@ export function createContainer(deps: ContainerDeps, overrides: Partial<Factorie
           ([{ StoreService }, t]) => new StoreService(t.halvoranAPITransportService, c.utilService, c.halvoranAPIService.common),
         ),
       ),
+    engancheHelper: (c) =>
+      onFirstUse(() => import('./estados/enganche/engancheHelper').then((m) => m.createEngancheHelper(c))),
     uiDevice: (c) => ({
       storePage: { abrirTiendaAplicaciones: () => c.transport().then((t) => t.deviceHelper.abrirTiendaAplicaciones()) },
       links: { abrirEnlace: (url) => c.ports.browser.open(url) },

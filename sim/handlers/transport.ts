@@ -9,6 +9,8 @@ import {
   findTransport,
   hookCandidateOf,
   plannedTransports,
+  hookDetailsOf,
+  hookTransport,
   serverTime,
   signatureKey,
   transportWorld,
@@ -208,16 +210,8 @@ const EMPTY_REPLIES: Array<['get' | 'post', string, () => unknown]> = [
   ['get', 'GetHookByPlate', () => []],
   ['get', 'GetHookByPlateV2', () => []],
   ['get', 'GetWarehouseOfActiveTransport', () => []],
-  ['get', 'VerifyHookByAdvance', () => ({})],
-  ['post', 'HookTransport', actionReply],
   ['post', 'HookTransportByEcmr', actionReply],
   ['post', 'UnhookTransport', actionReply],
-  ['get', 'IsReten', () => false],
-  ['get', 'IsRetenOnNextTransportActivity', () => []],
-  ['get', 'GetRequestActivitiesDriver', () => []],
-  ['post', 'SetRequestActivitiesDriver', () => true],
-  ['post', 'PlatesConfirmation', () => true],
-  ['post', 'ChangePlates', () => true],
   ['post', 'ChangeCompanyDriver', actionReply],
   ['post', 'IsTruckplateDriverWhiteList', () => true],
   ['get', 'IsCarrierOnList', () => false],
@@ -261,7 +255,6 @@ const EMPTY_REPLIES: Array<['get' | 'post', string, () => unknown]> = [
   ['get', 'GetReturnLocationsQX', () => []],
   ['post', 'GenerateAlbaran', () => true],
   ['post', 'SignAndCommentsEcmrV2', () => true],
-  ['post', 'SendCommentsEcmr', () => true],
   ['post', 'TrackTrasportQXDriver', () => true],
   ['post', 'SetExtraDocumentation', () => true],
   ['post', 'CreateClaim', () => true],
@@ -408,7 +401,51 @@ export function transportHandlers(ctx: SimContext): RequestHandler[] {
     return HttpResponse.json(actionReply());
   });
 
+  // Hooking
+  route('get', 'VerifyHookByAdvance', (call) =>
+    HttpResponse.json(hookDetailsOf(call.state, findTransport(call.state, call.url.searchParams.get('TracktransportId'))) as never),
+  );
+  route('get', 'IsReten', (call) => HttpResponse.json(call.account.reten === true));
+  route('get', 'IsRetenOnNextTransportActivity', (call) =>
+    HttpResponse.json(copy(call.state.retenQuestions[Number(call.url.searchParams.get('TransportId'))] ?? [])),
+  );
+  route('post', 'HookTransport', (call) => {
+    const q = call.url.searchParams;
+    return HttpResponse.json(hookTransport(call.state, call.account.email, q.get('TracktransportId'), { truck: q.get('TruckPlate'), trailer: q.get('TrailerPlate') }));
+  });
+  route('get', 'GetRequestActivitiesDriver', (call) =>
+    HttpResponse.json(copy(call.state.requestActivities[Number(call.url.searchParams.get('TracktransportId'))] ?? [])),
+  );
+  route('post', 'SetRequestActivitiesDriver', async (call) => {
+    const body = await jsonBody(call.request);
+    if (!Array.isArray(body)) return bad('Expected the list of activities');
+    call.state.received.requestActivities.push(body);
+    return HttpResponse.json(true);
+  });
+  route('post', 'PlatesConfirmation', async (call) => {
+    const body = await jsonBody(call.request);
+    if (!body || typeof body !== 'object') return bad('Expected the hook details');
+    call.state.received.platesConfirmations.push(body);
+    return HttpResponse.json(true);
+  });
+  route('post', 'ChangePlates', (call) => {
+    const q = call.url.searchParams;
+    const transport = findTransport(call.state, q.get('TrId'));
+    if (!transport) return bad('Unknown transport ' + q.get('TrId'));
+    const truck = q.get('TruckPlate');
+    const trailer = q.get('TrailerPlate');
+    if (truck) transport.TruckPlate = truck;
+    if (trailer) transport.TrailerPlate = trailer;
+    return HttpResponse.json(true);
+  });
+
   // eCMR and documents
+  route('post', 'SendCommentsEcmr', async (call) => {
+    const body = await jsonBody(call.request);
+    if (!Array.isArray(body) || body.length === 0) return bad('Expected a list of eCMR comments');
+    call.state.received.ecmrComments.push(body);
+    return HttpResponse.json(true);
+  });
   route('get', 'GetEcrmList', (call) => HttpResponse.json(copy(call.state.ecmrs[Number(call.url.searchParams.get('trId'))] ?? [])));
   route('get', 'GetWarehouseDocuments', (call) =>
     HttpResponse.json(documentsFor(call, call.account.email, call.url.searchParams.get('locationId'))),

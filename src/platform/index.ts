@@ -19,6 +19,7 @@ import type { SecureStorePort } from './secureStore';
 import type { SplashPort } from './splash';
 import type { SqlDatabasePort } from './sqlDatabase';
 import type { StatusBarPort } from './statusBar';
+import type { TextRecognitionPort } from './textRecognition';
 import { createWebPorts } from './webPorts';
 import type { FilePorts } from './files';
 
@@ -52,6 +53,8 @@ export interface Ports {
   browser: BrowserPort;
   /** The cache folder and the file opener, loaded on first use. */
   files: () => Promise<FilePorts>;
+  /** Text recognition of a photo (plates); its engine loads on first use. */
+  textRecognition: TextRecognitionPort;
 }
 
 /**
@@ -97,4 +100,5 @@ export type {
   SecureStorePort,
   SplashPort,
   StatusBarPort,
+  TextRecognitionPort,
 };

@@ -20,6 +20,7 @@ import { createNativeSecureStore } from './secureStoreNative';
 import { createNativeSplash } from './splashNative';
 import { createNativeSqlDatabase } from './sqlDatabase';
 import { createNativeStatusBar } from './statusBarNative';
+import { createBundledTextRecognition } from './textRecognition';
 import { onFirstUse } from '../registries/lazy';
 
 /** The ports of an Android or iOS device, over the Capacitor plugins. */
@@ -48,5 +49,6 @@ export function createNativePorts(): Ports {
     deviceInfo: createDeviceInfo(),
     browser: createNativeBrowser(),
     files: onFirstUse(() => import('./files').then((m) => m.createNativeFilePorts())),
+    textRecognition: createBundledTextRecognition(),
   };
 }

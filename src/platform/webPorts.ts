@@ -14,6 +14,7 @@ import { createScreenCaptureStandIn } from './screenCapture';
 import { createWebSecureStore } from './secureStore';
 import { createWebSplash } from './splash';
 import { createWebStatusBar } from './statusBar';
+import { createBundledTextRecognition } from './textRecognition';
 import { onFirstUse } from '../registries/lazy';
 
 /**
@@ -70,5 +71,6 @@ export function createWebPorts(versionName: string): Ports {
     },
     browser: createWebBrowser(),
     files: onFirstUse(() => import('./files').then((m) => m.createWebFilePorts())),
+    textRecognition: createBundledTextRecognition(),
   };
 }

@@ -15,6 +15,7 @@ import type { FilePorts } from '../../src/platform/files';
 import type { WriteOutcome } from '../../src/platform/fileSystem';
 import { type DownloadRequest, createWebFileTransfer } from '../../src/platform/fileTransfer';
 import type { PermissionsPort } from '../../src/platform/permissions';
+import type { TextBlock, TextRecognitionPort } from '../../src/platform/textRecognition';
 import {
   type DatabaseImageStore,
   type SqlDatabasePort,
@@ -154,6 +155,23 @@ export function fakeBarcodeScanner(result: ScanResult = { text: 'QR-1', format: 
   return fake satisfies BarcodeScannerPort;
 }
 
+/**
+ * Text recognition answering fixtures: `blocks` for every picture, or `result` an Error to fail;
+ * `pictures` lists what it was given.
+ */
+export function fakeTextRecognition(blocks: TextBlock[] = [{ text: '1234 ABC' }]) {
+  const fake = {
+    result: blocks as TextBlock[] | Error,
+    pictures: [] as string[],
+    async recognise(picture: string) {
+      fake.pictures.push(picture);
+      if (fake.result instanceof Error) throw fake.result;
+      return fake.result.map((block) => ({ ...block }));
+    },
+  };
+  return fake satisfies TextRecognitionPort;
+}
+
 /** Each permission's state: granted, refused, or an error the platform throws for it. */
 export type FakePermissionState = boolean | { error: unknown };
 
@@ -290,6 +308,7 @@ export function createDeviceTestPorts() {
     permissions: fakePermissions(),
     deviceInfo: fakeDeviceInfo(),
     browser: fakeBrowser(),
+    textRecognition: fakeTextRecognition(),
     ...filePortsOf(fakeFilePorts()),
   };
 }

@@ -17,6 +17,8 @@ export interface DialogButtonSpec {
   value?: unknown;
   /** An icon button (the cross, the check-mark, a popup's refresh) shows this instead of its text. */
   icon?: 'close' | 'checkmark' | 'refresh';
+  /** Drawn disabled (its rule still decides what a press does). */
+  disabled?: boolean;
 }
 
 export interface DialogInputSpec {

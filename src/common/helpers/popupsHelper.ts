@@ -1,13 +1,17 @@
 import type { Cfg } from '../../config/cfg';
 import type { DeviceInfoPort } from '../../platform/deviceInfo';
 import { AttachImagePopup } from '../components/popups/attachImagePopup';
+import { AuthorizationPopup, MultiLoadersPopup, RetenActionPopup } from '../components/popups/choicePopups';
+import type { HookPopupNeeds } from '../components/popups/hook/hookPopupNeeds';
+import { PlatesConfirmationPopup } from '../components/popups/platesConfirmationPopup';
+import { type ChangeDataRecord, TransportChangeDataPopup } from '../components/popups/transportChangeDataPopup';
 import { CameraOptionsPopup } from '../components/popups/cameraOptionsPopup';
 import { EcmrMultiSignatureZvPopup } from '../components/popups/ecmrMultiSignatureZvPopup';
 import { PnsPopup } from '../components/popups/pnsPopup';
 import { PresencePopup } from '../components/popups/presencePopup';
 import { SignaturePopup } from '../components/popups/signaturePopup';
 import type { IdiomaService } from '../services/idiomaService';
-import type { TrackActivity } from '../services/records/transport';
+import type { HookDetails, TrackActivity } from '../services/records/transport';
 import type { SecurityService } from '../services/securityService';
 import type { ServicioTransportes } from '../services/servicioTransportes';
 import type { DeviceHelper } from './deviceHelper';
@@ -23,6 +27,11 @@ export interface PopupFactories {
   pnsPopup: Pick<PnsPopup, 'showPopUp'>;
   cameraOptionsPopup: Pick<CameraOptionsPopup, 'showPopUp'>;
   attachImagePopup: Pick<AttachImagePopup, 'showPopUp'>;
+  platesConfirmationPopup: Pick<PlatesConfirmationPopup, 'showPopUp'>;
+  transportChangeDataPopup: Pick<TransportChangeDataPopup, 'showPopUp'>;
+  retenActionPopup: Pick<RetenActionPopup, 'showPopUp'>;
+  authorizationPopup: Pick<AuthorizationPopup, 'showPopUp'>;
+  multiLoadersPopup: Pick<MultiLoadersPopup, 'showPopUp'>;
 }
 
 /**
@@ -55,15 +64,37 @@ export class PopupsHelper {
   showAttachImagePopup(fields: ScreenFields) {
     return this.factories.attachImagePopup.showPopUp(fields);
   }
+
+  showPlatesConfirmationPopup(details: HookDetails) {
+    return this.factories.platesConfirmationPopup.showPopUp(details);
+  }
+
+  showTransportChangeDataPopup(record: ChangeDataRecord) {
+    return this.factories.transportChangeDataPopup.showPopUp(record);
+  }
+
+  showRetenActionPopup(scope: ScreenFields, message: unknown) {
+    return this.factories.retenActionPopup.showPopUp(scope, message);
+  }
+
+  showAuthorizationPopup(scope: ScreenFields) {
+    return this.factories.authorizationPopup.showPopUp(scope);
+  }
+
+  showMultiLoadersPopup(scope: ScreenFields) {
+    return this.factories.multiLoadersPopup.showPopUp(scope);
+  }
 }
 
 /** Everything the shared popups reach, handed over once by the container. */
-export interface PopupNeeds {
-  cfg: Pick<Cfg, 'INCIDENCIA'>;
+export interface PopupNeeds extends Omit<HookPopupNeeds, 'host' | 'ui' | 'transportes' | 'device'> {
+  cfg: Pick<Cfg, 'INCIDENCIA' | 'LOADERID'>;
   host: DialogHost;
-  ui: Pick<UiHelper, 'getTranslation' | 'showToast' | 'showLocalizedToast' | 'showLocalizedConfirm' | 'showLocalizedAlert' | 'showLocalizedPopup'>;
-  transportes: Pick<ServicioTransportes, 'checkActivityDock' | 'executeActionsChangeStatus' | 'setDockPosition' | 'addIncidence' | 'uploadPNS'>;
-  device: Pick<DeviceHelper, 'scanQR' | 'permissions' | 'getPermission' | 'getMediaPermission' | 'takePhoto' | 'getPhoto'>;
+  ui: Pick<UiHelper, 'getTranslation' | 'showToast' | 'showLocalizedToast' | 'showLocalizedConfirm' | 'showLocalizedAlert' | 'showLocalizedPopup'> &
+    HookPopupNeeds['ui'];
+  transportes: Pick<ServicioTransportes, 'checkActivityDock' | 'executeActionsChangeStatus' | 'setDockPosition' | 'addIncidence' | 'uploadPNS'> &
+    Pick<ServicioTransportes, 'getEcmrList' | 'sendCommentsEcmr' | 'changePlates'>;
+  device: Pick<DeviceHelper, 'scanQR' | 'permissions' | 'getPermission' | 'getMediaPermission' | 'takePhoto' | 'getPhoto' | 'takePhotoHd'>;
   deviceInfo: Pick<DeviceInfoPort, 'getDetails'>;
   idioma: Pick<IdiomaService, 'getIdioma'>;
   security: Pick<SecurityService, 'getWarehouseDocument'>;
@@ -81,5 +112,10 @@ export function createPopupsHelper(needs: PopupNeeds): PopupsHelper {
     pnsPopup: new PnsPopup(needs),
     cameraOptionsPopup: new CameraOptionsPopup(needs),
     attachImagePopup: new AttachImagePopup(needs),
+    platesConfirmationPopup: new PlatesConfirmationPopup(needs),
+    transportChangeDataPopup: new TransportChangeDataPopup(needs),
+    retenActionPopup: new RetenActionPopup(needs),
+    authorizationPopup: new AuthorizationPopup(needs),
+    multiLoadersPopup: new MultiLoadersPopup(needs),
   });
 }

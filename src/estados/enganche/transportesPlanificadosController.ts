@@ -1,22 +1,13 @@
 import { reactive } from 'vue';
 import type { Container } from '../../container';
-import type { HookCandidate, HookDetails } from '../../common/services/records/transport';
+import type { HookCandidate } from '../../common/services/records/transport';
 import type { TruckplateDriverRow } from '../../common/services/servicioDB';
-
-/** The fields of the calling screen that the hooking flow reads and writes. */
-export interface HookScreenFields {
-  isContainer?: boolean;
-  loader?: number;
-  activities?: unknown[];
-}
+import type { EngancheHelper, HookScreen } from './engancheHelper';
 
 /** The two steps of the hooking flow this screen runs: the detail popup, then the hook itself. */
-export interface HookFlow {
-  solicitarDatosYConfirmacionDeEnganche(details: HookDetails): Promise<HookDetails | false | undefined>;
-  engancharATransporte(details: HookDetails, screen: HookScreenFields): Promise<void>;
-}
+export type HookFlow = Pick<EngancheHelper, 'solicitarDatosYConfirmacionDeEnganche' | 'engancharATransporte'>;
 
-export interface TransportesPlanificadosFields extends HookScreenFields {
+export interface TransportesPlanificadosFields extends HookScreen {
   /** Null until the list has been read. */
   listaEnganches: HookCandidate[] | null;
   truckplateDriver: TruckplateDriverRow | undefined;
@@ -69,7 +60,7 @@ export class TransportesPlanificadosController {
   ) {
     this.fields = reactive({ listaEnganches: null, truckplateDriver: undefined, isContainer: false }) as TransportesPlanificadosFields;
     // The hooking flow's helper is a container member of its own.
-    this.hookFlow = options.hookFlow ?? (() => (c as Container & { engancheHelper: () => Promise<HookFlow> }).engancheHelper());
+    this.hookFlow = options.hookFlow ?? (() => c.engancheHelper());
   }
 
   async start(): Promise<void> {

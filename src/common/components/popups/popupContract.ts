@@ -1,5 +1,5 @@
 import { type Component, reactive } from 'vue';
-import type { DialogButtonSpec, DialogHost, DialogPress, ToastDuration } from '../../helpers/dialogHost';
+import type { DialogButtonSpec, DialogHost, DialogPress, DialogSpec, ToastDuration } from '../../helpers/dialogHost';
 import { checkMark, cross, done, stay } from '../../helpers/inputDialogs';
 import type { ScreenFields, TextKey, TranslationParams } from '../../helpers/uiHelper';
 
@@ -83,6 +83,13 @@ export interface PopupRequest {
   buttons: DialogButtonSpec[];
   /** Every text the body shows at this moment, in order. */
   lines: () => string[];
+  /** A popup that settles after its own work (a save) closes itself through these controls. */
+  onOpen?: DialogSpec['onOpen'];
+  /**
+   * A popup without a cross closes from outside (the hardware back, the backdrop) with this
+   * value; the others close only through their buttons.
+   */
+  closedFromOutside?: { value: unknown };
 }
 
 /** Opens a popup over the host; its result settles once, through its own buttons only. */
@@ -99,8 +106,9 @@ export function openPopup(host: DialogHost, request: PopupRequest): Promise<unkn
     component: request.component,
     componentProps: props as unknown as Record<string, unknown>,
     lines: request.lines,
-    buttonsOnly: true,
-    dismissValue: false,
+    onOpen: request.onOpen,
+    buttonsOnly: !request.closedFromOutside,
+    dismissValue: request.closedFromOutside ? request.closedFromOutside.value : false,
   });
 }
 
