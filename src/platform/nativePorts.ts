@@ -16,6 +16,7 @@ import { createNativePermissions } from './permissions';
 import { createNativePlatformInfo } from './platformInfo';
 import { createPushStandIn } from './push';
 import { createScreenCaptureStandIn } from './screenCapture';
+import { createNativeScreenOrientation } from './screenOrientation';
 import { createNativeSecureStore } from './secureStore';
 import { createNativeSplash } from './splash';
 import { createNativeSqlDatabase } from './sqlDatabase';
@@ -33,6 +34,7 @@ export function createNativePorts(): Ports {
     secureStore: createNativeSecureStore(),
     deviceLanguage: createDeviceLanguage(),
     screenCapture: createScreenCaptureStandIn(),
+    screenOrientation: createNativeScreenOrientation(),
     keyboard: createNativeKeyboard(platform.name() === 'iOS'),
     statusBar: createNativeStatusBar(),
     splash: createNativeSplash(),
