@@ -61,8 +61,9 @@ test.describe('signing in', () => {
     await expectHome(page);
 
     // The device report waits for a position fix of up to 5 s before it is posted.
-    // Five of the sign-in's own, and the shell's look at the active transport (a Quixley one?).
-    await expect.poll(async () => (await fromFirstLogin(sim)).length, { timeout: 15_000 }).toBe(6);
+    // Five of the sign-in's own, the shell's look at the active transport (a Quixley one?), and
+    // the home's first entry: the exit QR and its version check.
+    await expect.poll(async () => (await fromFirstLogin(sim)).length, { timeout: 15_000 }).toBe(8);
     const [login, userInfo, ...rest] = await fromFirstLogin(sim);
     expect(login.method).toBe('POST');
     expect(operation(login)).toBe('Account/Login');
@@ -80,6 +81,8 @@ test.describe('signing in', () => {
     expect(rest.map((entry) => entry.method + ' ' + entry.url).sort()).toEqual([
       'GET /api/V8/TrackTrasport/GetTrackTransport',
       'GET /api/V8/TrackTrasport/GetTrackTransport',
+      'GET /api/V8/TrackTrasport/getQRUnhooked',
+      'POST /api/V8/Account/CheckVersion?sistema=2&versionCode=22006&synctrue=true',
       'POST /api/V8/Account/CheckVersion?sistema=2&versionCode=22006&synctrue=true',
       'POST /api/V8/Account/SendUserInformation?synctrue=true',
     ]);
@@ -289,6 +292,8 @@ test.describe('the error screen at 360 px', () => {
       await openLogin(page, sim);
       await signIn(page, FZR, 'demo');
       await expectHome(page);
+      await visiblePage(page).locator('.home-tile').last().click();
+      await expect(page).toHaveURL(/\/app\/ayuda$/);
       await expect(visiblePage(page).locator('.not-available')).toHaveText('هذه الشاشة غير متاحة بعد.');
     });
   });
