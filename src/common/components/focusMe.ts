@@ -18,6 +18,14 @@ function focusField(el: Focusable): void {
   }
 }
 
+/** Another field of the same screen has the focus (a hidden page Ionic keeps may hold an old one: that does not count). */
+function typingElsewhere(field: HTMLElement): boolean {
+  const active = typeof document === 'undefined' ? null : document.activeElement;
+  const screen = field.closest('.ion-page') ?? field.parentElement;
+  if (!active || !screen || field.contains(active) || !screen.contains(active)) return false;
+  return active.matches('input, textarea, select, [contenteditable=""], [contenteditable="true"]');
+}
+
 /**
  * The `focus-me` attribute (`v-focus-me`): the field takes the input focus a moment after it is
  * set up and, where the platform has a soft-keyboard service, the keyboard opens.
@@ -42,7 +50,9 @@ export function createFocusMe(keyboard?: Pick<KeyboardPort, 'present' | 'show'>)
       current.timer = null;
       const field = current.field;
       current.field = null;
-      if (!field) return;
+      // The user is already typing in another field: moving the focus would send the keys (a
+      // password, too) to this one.
+      if (!field || typingElsewhere(field)) return;
       focusField(field as HTMLElement & Focusable);
       if (keyboard?.present) keyboard.show().catch(() => console.error('Soft keyboard could not be opened'));
     }, FOCUS_ME_DELAY_MS);
