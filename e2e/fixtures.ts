@@ -89,11 +89,36 @@ export async function openLoginScreen(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
-/** Signs a demo account in through the login screen and waits for the home screen. */
-export async function signInThroughLogin(page: Page, email: string, password = 'demo'): Promise<void> {
+/** Demo drivers whose carrier works for two firms: the home asks them which one on the first visit. */
+const TWO_FIRM_DRIVERS = new Set(['driver.fzr@demo.test']);
+
+/**
+ * The home's first-visit questions of a driver of two firms: the firm, then (for Fenzari) the
+ * edition notice, closed with "Ok".
+ */
+export async function answerFirstVisit(page: Page, firm = 'Fenzari'): Promise<void> {
+  const choice = page
+    .locator('ion-modal.halvoran-popup .popup-frame')
+    .filter({ has: page.locator('.popup-heading', { hasText: 'Seleccione un cargador para trabajar' }) });
+  await choice.locator('.choice-button').filter({ hasText: firm }).click();
+  await choice.getByRole('button', { name: 'checkmark', exact: true }).click();
+  await expect(choice).toHaveCount(0);
+  if (firm !== 'Fenzari') return;
+  // Its "Ok" is a fixed text in every language.
+  const notice = page.locator('ion-alert').filter({ has: page.locator('button', { hasText: /^Ok$/ }) });
+  await notice.locator('button').filter({ hasText: /^Ok$/ }).click();
+  await expect(notice).toHaveCount(0);
+}
+
+/**
+ * Signs a demo account in through the login screen and waits for the home screen; a driver of two
+ * firms answers the first-visit questions with `firm` (Fenzari unless told).
+ */
+export async function signInThroughLogin(page: Page, email: string, options: { password?: string; firm?: string } = {}): Promise<void> {
   await openLoginScreen(page);
   await loginScreen(page).locator('ion-input.login-username input').fill(email);
-  await loginScreen(page).locator('ion-input.login-password input').fill(password);
+  await loginScreen(page).locator('ion-input.login-password input').fill(options.password ?? 'demo');
   await loginScreen(page).locator('.login-submit').click();
   await expect(page).toHaveURL(/\/app\/home$/);
+  if (TWO_FIRM_DRIVERS.has(email)) await answerFirstVisit(page, options.firm);
 }

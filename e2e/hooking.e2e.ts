@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { Container } from '../src/container';
 import type { HookDetails } from '../src/common/services/records/transport';
 import { expectAccessible } from './axe';
-import { type SimClient, expect, test, visiblePage } from './fixtures';
+import { type SimClient, expect, test, visiblePage, signInThroughLogin } from './fixtures';
 
 /*
  * Hooking as a driver meets it. The screens that start it (the hook search, the home's tiles)
@@ -15,18 +15,8 @@ type Seam = Window & {
   __hook?: { details: HookDetails; result: Promise<unknown> };
 };
 
-async function signIn(page: Page, email: string) {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/app\/login$/);
-  const login = page.locator('.login-screen:not(.ion-page-hidden)');
-  const username = login.locator('ion-input.login-username input');
-  const password = login.locator('ion-input.login-password input');
-  await expect(username).toBeVisible();
-  await username.fill(email);
-  await password.fill('demo');
-  await expect(username).toHaveValue(email);
-  await login.locator('.login-submit').click();
-  await expect(page).toHaveURL(/\/app\/home$/);
+function signIn(page: Page, email: string) {
+  return signInThroughLogin(page, email);
 }
 
 /** The hook detail popup of a transport; with `hook`, a confirmed popup goes on to the hook as its callers do. */

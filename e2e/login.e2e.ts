@@ -2,9 +2,10 @@ import type { Page } from '@playwright/test';
 import type { Container } from '../src/container';
 import type { LoggedRequest } from '../sim/log';
 import { tokenFor } from '../sim/world';
-import { type SimClient, expect, test, visiblePage } from './fixtures';
+import { type SimClient, answerFirstVisit, expect, test, visiblePage } from './fixtures';
 
 const FZR = 'driver.fzr@demo.test';
+const JB = 'driver.jb@demo.test';
 const REFUSAL = { error: 'invalid_grant', error_description: 'The user name or password is incorrect.' };
 
 const loginScreen = (page: Page) => page.locator('.login-screen:not(.ion-page-hidden)');
@@ -61,8 +62,9 @@ test.describe('signing in', () => {
     await expectHome(page);
 
     // The device report waits for a position fix of up to 5 s before it is posted.
-    // Five of the sign-in's own, and the shell's look at the active transport (a Quixley one?).
-    await expect.poll(async () => (await fromFirstLogin(sim)).length, { timeout: 15_000 }).toBe(6);
+    // Five of the sign-in's own, the shell's look at the active transport (a Quixley one?), and
+    // the home's first entry: the exit QR and its version check.
+    await expect.poll(async () => (await fromFirstLogin(sim)).length, { timeout: 15_000 }).toBe(8);
     const [login, userInfo, ...rest] = await fromFirstLogin(sim);
     expect(login.method).toBe('POST');
     expect(operation(login)).toBe('Account/Login');
@@ -80,6 +82,8 @@ test.describe('signing in', () => {
     expect(rest.map((entry) => entry.method + ' ' + entry.url).sort()).toEqual([
       'GET /api/V8/TrackTrasport/GetTrackTransport',
       'GET /api/V8/TrackTrasport/GetTrackTransport',
+      'GET /api/V8/TrackTrasport/getQRUnhooked',
+      'POST /api/V8/Account/CheckVersion?sistema=2&versionCode=22006&synctrue=true',
       'POST /api/V8/Account/CheckVersion?sistema=2&versionCode=22006&synctrue=true',
       'POST /api/V8/Account/SendUserInformation?synctrue=true',
     ]);
@@ -143,14 +147,14 @@ test.describe('signing in', () => {
 
   test('offline the login screen says so and pre-fills nothing; back online the form is pre-filled', async ({ page, context, sim }) => {
     await openLogin(page, sim);
-    await signIn(page, FZR, 'demo');
+    await signIn(page, JB, 'demo');
     await expectHome(page);
 
     // Back on the login screen through the home screen's exit.
     await pressBack(page);
     await page.locator('ion-alert button').filter({ hasText: 'Ok' }).click();
     await expect(page).toHaveURL(/\/app\/login$/);
-    await expect(usernameField(page)).toHaveValue(FZR);
+    await expect(usernameField(page)).toHaveValue(JB);
 
     await context.setOffline(true);
     await pressBack(page);
@@ -159,7 +163,7 @@ test.describe('signing in', () => {
     await expect(toast(page, 'Offline mode').first()).toBeVisible();
 
     await context.setOffline(false);
-    await expect(usernameField(page)).toHaveValue(FZR);
+    await expect(usernameField(page)).toHaveValue(JB);
     await expect(passwordField(page)).toHaveValue('demo');
   });
 
@@ -200,10 +204,11 @@ const queuedFor = (page: Page, owner: string) =>
   page.evaluate(async (user) => (await (await (window as Seam).__halvoran!.transport()).servicioDB.pendingRowsFor(user)).map((row) => row.action), owner);
 
 test.describe('signing out', () => {
+  // A driver of one firm: the first visit of a Fenzari driver binds the device, and the form then shows the driver picker.
   test('ends the stored session: after a reload no request carries the old token, and the queued row waits for that driver', async ({ page, context, sim }) => {
     await context.clock.install();
     await openLogin(page, sim);
-    await signIn(page, FZR, 'demo');
+    await signIn(page, JB, 'demo');
     await expectHome(page);
 
     await context.setOffline(true);
@@ -213,7 +218,7 @@ test.describe('signing out', () => {
         idParent: 0,
         entity: 'TrackTransport',
         action: 6,
-        json: { idTransport: 9001, plate: '1234FZR', gpsStatus: 0, position: { latitude: 41.65, longitude: -0.88, speed: 7, bearing: 0, time: 1 } },
+        json: { idTransport: 9001, plate: '5678JBY', gpsStatus: 0, position: { latitude: 41.65, longitude: -0.88, speed: 7, bearing: 0, time: 1 } },
       });
     });
     await context.setOffline(false);
@@ -223,14 +228,14 @@ test.describe('signing out', () => {
 
     const before = (await sim.requests()).length;
     await page.reload();
-    await expect(usernameField(page)).toHaveValue(FZR);
+    await expect(usernameField(page)).toHaveValue(JB);
     await page.evaluate(async () => (await (window as Seam).__halvoran!.transport()).servicioTimer.activaBBDD());
     await context.clock.runFor(PERIOD);
     await page.evaluate(async () => (await (window as Seam).__halvoran!.transport()).servicioTimer.whenIdle());
     const afterReload = (await sim.requests()).slice(before);
     expect(afterReload.map(operation)).toContain('Account/CheckVersion');
     expect(afterReload.filter((entry) => entry.headers.authorization !== undefined)).toEqual([]);
-    expect(await queuedFor(page, FZR)).toEqual([6]);
+    expect(await queuedFor(page, JB)).toEqual([6]);
 
     // The same driver signs in again (the form is pre-filled): the row goes, under the new session.
     await expect(passwordField(page)).toHaveValue('demo');
@@ -239,9 +244,9 @@ test.describe('signing out', () => {
     await context.clock.runFor(PERIOD);
     await page.evaluate(async () => (await (window as Seam).__halvoran!.transport()).servicioTimer.whenIdle());
     const [position] = await sim.requests('TrackTrasport/RecivePosition');
-    expect(position.headers.authorization).toBe('bearer ' + tokenFor(FZR));
+    expect(position.headers.authorization).toBe('bearer ' + tokenFor(JB));
     expect(Object.fromEntries(position.query).speed).toBe('7');
-    expect(await queuedFor(page, FZR)).toEqual([]);
+    expect(await queuedFor(page, JB)).toEqual([]);
   });
 });
 
@@ -289,6 +294,9 @@ test.describe('the error screen at 360 px', () => {
       await openLogin(page, sim);
       await signIn(page, FZR, 'demo');
       await expectHome(page);
+      await answerFirstVisit(page);
+      await visiblePage(page).locator('.home-tile').last().click();
+      await expect(page).toHaveURL(/\/app\/ayuda$/);
       await expect(visiblePage(page).locator('.not-available')).toHaveText('هذه الشاشة غير متاحة بعد.');
     });
   });

@@ -30,6 +30,14 @@ test('screens never opened before open offline after one online visit', async ({
   await signInThroughLogin(page, 'driver.jb@demo.test');
   await everyChunkFetched(page);
 
+  // Still signed in, the network goes: the home's exit confirm opens, and Cancel stays home.
+  await context.setOffline(true);
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  await expect(page.locator('ion-alert')).toContainText('The application will exit. Are you sure?');
+  await page.locator('ion-alert button').filter({ hasText: 'Cancel' }).click();
+  await expect(page).toHaveURL(/\/app\/home$/);
+  await context.setOffline(false);
+
   // Signed out (the menu that does it comes later), then the network goes.
   await page.evaluate(() => (window as Seam).__halvoran!.pelmoraApp.doLogout());
   await expect(page).toHaveURL(/\/app\/login$/);
@@ -47,14 +55,6 @@ test('screens never opened before open offline after one online visit', async ({
   await loginScreen(page).locator('.login-forgot').click();
   await expect(page).toHaveURL(/\/app\/recuperarContrasena/);
   await expect(visiblePage(page).locator('ion-input').first()).toBeVisible();
-
-  // The home's exit confirm, from a screen reached through the seam (nobody can sign in offline).
-  await page.evaluate(() => (window as Seam).__halvoran!.stateHelper.go('app.home', {}, { root: true }));
-  await expect(page).toHaveURL(/\/app\/home$/);
-  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-  await expect(page.locator('ion-alert')).toContainText('The application will exit. Are you sure?');
-  await page.locator('ion-alert button').filter({ hasText: 'Cancel' }).click();
-  await expect(page).toHaveURL(/\/app\/home$/);
 });
 
 test('a screen whose code cannot be fetched opens the offline error screen, not a blank page', async ({ page }) => {

@@ -18,14 +18,14 @@ function signInAsWarehouse(page: Page) {
 test.describe('warehouse and Zavella facades over HTTP', () => {
   test('the owning loaders of the user\'s warehouses: one GET, no query, with the session', async ({ page, sim }) => {
     await signInAsWarehouse(page);
-    // The shell asks once after the sign-in (is this a Zavella warehouse user?).
-    await expect.poll(async () => (await sim.requests('Warehouse/GetUserWarehousesLocationId')).length).toBe(1);
+    // The shell and the home ask once each after the sign-in (is this a Zavella warehouse user?).
+    await expect.poll(async () => (await sim.requests('Warehouse/GetUserWarehousesLocationId')).length).toBe(2);
     const owners = await page.evaluate(async () => {
       const { servicioAlmacen } = await (window as Seam).__halvoran!.warehouse();
       return servicioAlmacen.getUserWarehousesLocationId();
     });
     expect(owners.map((e) => [e.Id, e.Value])).toEqual([[101, '29'], [102, '1419'], [103, '29'], [104, '1421']]);
-    const [, request, ...more] = await sim.requests('Warehouse/GetUserWarehousesLocationId');
+    const [, , request, ...more] = await sim.requests('Warehouse/GetUserWarehousesLocationId');
     expect(more).toEqual([]);
     expect([request.method, request.url, request.headers.authorization]).toEqual([
       'GET',

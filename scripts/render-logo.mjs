@@ -1,12 +1,18 @@
 #!/usr/bin/env node
-// Draws public/img/logo.png from public/img/logo.svg in Chromium, so the two never drift apart.
+// Draws public/img/<name>.png from public/img/<name>.svg in Chromium, so the two never drift apart.
 //
-//   node scripts/render-logo.mjs [size]     (default 512 pixels square)
+//   node scripts/render-logo.mjs [width] [name]     (default 512 pixels wide, name "logo"; the
+//                                                    height follows the drawing's proportions)
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { ROOT, ensureChromium, importTs } from './lib.mjs';
 
 const size = Number(process.argv[2] ?? 512);
+const name = process.argv[3] ?? 'logo';
+if (!/^[\w-]+$/.test(name)) {
+  console.error('The name is a file name without extension, such as logo');
+  process.exit(1);
+}
 if (!Number.isInteger(size) || size < 16) {
   console.error('The size must be a whole number of pixels, 16 or more');
   process.exit(1);
@@ -16,19 +22,21 @@ if (!executablePath) process.exit(1);
 const { CHROMIUM_FLAGS } = await importTs('e2e/browser.ts');
 const { chromium } = await import('playwright-core');
 
-const svg = await readFile(path.join(ROOT, 'public', 'img', 'logo.svg'), 'utf8');
+const svg = await readFile(path.join(ROOT, 'public', 'img', name + '.svg'), 'utf8');
+const viewBox = /viewBox="0 0 (\d+(?:\.\d+)?) (\d+(?:\.\d+)?)"/.exec(svg);
+const height = viewBox ? Math.round((size * Number(viewBox[2])) / Number(viewBox[1])) : size;
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS, headless: true });
 try {
-  const page = await browser.newPage({ viewport: { width: size, height: size } });
+  const page = await browser.newPage({ viewport: { width: size, height } });
   const source = 'data:image/svg+xml;base64,' + Buffer.from(svg, 'utf8').toString('base64');
   await page.setContent(
-    `<html><body style="margin:0;background:transparent"><img src="${source}" width="${size}" height="${size}" style="display:block"></body></html>`,
+    `<html><body style="margin:0;background:transparent"><img src="${source}" width="${size}" height="${height}" style="display:block"></body></html>`,
   );
   await page.locator('img').evaluate((img) => img.decode());
-  const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height: size } });
-  const out = path.join(ROOT, 'public', 'img', 'logo.png');
+  const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height } });
+  const out = path.join(ROOT, 'public', 'img', name + '.png');
   await writeFile(out, png);
-  console.log(`${path.relative(ROOT, out)}: ${size}x${size}, ${png.length} bytes`);
+  console.log(`${path.relative(ROOT, out)}: ${size}x${height}, ${png.length} bytes`);
 } finally {
   await browser.close();
 }

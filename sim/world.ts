@@ -83,7 +83,8 @@ export function demoAccounts(): DemoAccount[] {
     account('store@demo.test', 'Stella', ['Store']),
     account('claim@demo.test', 'Clara', ['Claim'], { loadersId: '1421' }),
     account('om@demo.test', 'Omar', ['OM'], { loadersId: '1421' }),
-    account('admin@demo.test', 'Ada', ['Admin']),
+    // An Admin counts as a driver: without a firm of its own its first visit could only log out.
+    account('admin@demo.test', 'Ada', ['Admin'], { carrierId: 502 }),
   ];
 }
 

@@ -4,6 +4,7 @@ import type { SimContext } from '../sim';
 import type { DemoAccount } from '../world';
 import {
   DEMO_DOCKS,
+  DEMO_DRIVERS,
   type TransportWorld,
   activeTransportOf,
   findTransport,
@@ -16,6 +17,7 @@ import {
   transportWorld,
   warehouseDocumentPdf,
 } from '../transportWorld';
+import { EXIT_QR_JPEG_BASE64 } from '../exitQrImage';
 
 /** "TrackTrasport/" family: the driver's main road with state, every other operation answered empty. */
 
@@ -193,7 +195,6 @@ function documentsFor(call: Call, user: string, locationId: string | null) {
  */
 const EMPTY_REPLIES: Array<['get' | 'post', string, () => unknown]> = [
   ['get', 'GetQR', () => ({ QRStatus: '', QRBase64: '', ValidatedQR: false })],
-  ['get', 'getQRUnhooked', () => ({ QRStatus: '', QRBase64: '' })],
   ['post', 'IsQrCanteen', () => false],
   ['get', 'GetQrChageDriver', () => ''],
   ['post', 'SetRestTime', actionReply],
@@ -375,6 +376,11 @@ export function transportHandlers(ctx: SimContext): RequestHandler[] {
     transport.HasPNSFile = 1;
     return HttpResponse.json(true);
   });
+
+  // The exit QR of an unhooked driver: only driver.jb has one valid now.
+  route('get', 'getQRUnhooked', (call) =>
+    HttpResponse.json(call.account.email === DEMO_DRIVERS.JB ? { QRStatus: '', QRBase64: EXIT_QR_JPEG_BASE64 } : { QRStatus: '', QRBase64: '' }),
+  );
 
   // Planned transports
   route('get', 'GetHookTransportByDriverPlanned', (call) => {

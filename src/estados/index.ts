@@ -26,6 +26,19 @@ import { supervisionTransportesRoutes } from './supervisionTransportes/routes';
 import { tiendaRoutes } from './tienda/routes';
 import { transportesQxRoutes } from './transportesQx/routes';
 import { viajeRoutes } from './viaje/routes';
+import { viajeQxRoutes } from './viajeQx/routes';
+import { viajeZvRoutes } from './viajeZv/routes';
+import { incidenciasQxRoutes } from './incidenciasQx/routes';
+import { modalQRRoutes } from './modalQR/routes';
+import { perfilRoutes } from './perfil/routes';
+import { almacenRoutes } from './almacen/routes';
+import { notificacionesRoutes } from './notificaciones/routes';
+import { consultaCitasAlmacenRoutes } from './consultaCitasAlmacen/routes';
+import { escanearZavellaRoutes } from './escanearZavella/routes';
+import { codigoAgrupacionRoutes } from './codigoAgrupacion/routes';
+import { registrarLlegadaRoutes } from './registrarLlegada/routes';
+import { registrarLlegadaZvRoutes } from './registrarLlegadaZv/routes';
+import { pickStoreRoutes } from './pickStore/routes';
 
 /**
  * Every screen state of the application, one route each.
@@ -73,4 +86,18 @@ export const stateRoutes: RouteRecordRaw[] = [
   ...resumenAlmacenesRoutes,
   ...asignarMuelleRoutes,
   ...claimsRoutes,
+  // Screens the home and the side menu open
+  ...viajeQxRoutes,
+  ...viajeZvRoutes,
+  ...incidenciasQxRoutes,
+  ...modalQRRoutes,
+  ...perfilRoutes,
+  ...almacenRoutes,
+  ...notificacionesRoutes,
+  ...consultaCitasAlmacenRoutes,
+  ...escanearZavellaRoutes,
+  ...codigoAgrupacionRoutes,
+  ...registrarLlegadaRoutes,
+  ...registrarLlegadaZvRoutes,
+  ...pickStoreRoutes,
 ];

@@ -15,6 +15,7 @@ import type { PermissionsPort } from './permissions';
 import type { PlatformInfoPort } from './platformInfo';
 import type { PushPort } from './push';
 import type { ScreenCapturePort } from './screenCapture';
+import type { ScreenOrientationPort } from './screenOrientation';
 import type { SecureStorePort } from './secureStore';
 import type { SplashPort } from './splash';
 import type { SqlDatabasePort } from './sqlDatabase';
@@ -33,6 +34,7 @@ export interface Ports {
   secureStore: SecureStorePort;
   deviceLanguage: DeviceLanguagePort;
   screenCapture: ScreenCapturePort;
+  screenOrientation: ScreenOrientationPort;
   keyboard: KeyboardPort;
   statusBar: StatusBarPort;
   splash: SplashPort;
@@ -97,6 +99,7 @@ export type {
   PlatformInfoPort,
   PushPort,
   ScreenCapturePort,
+  ScreenOrientationPort,
   SecureStorePort,
   SplashPort,
   StatusBarPort,

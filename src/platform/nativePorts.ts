@@ -16,6 +16,7 @@ import { createNativePermissions } from './permissions';
 import { createNativePlatformInfo } from './platformInfoNative';
 import { createPushStandIn } from './push';
 import { createScreenCaptureStandIn } from './screenCapture';
+import { createNativeScreenOrientation } from './screenOrientation';
 import { createNativeSecureStore } from './secureStoreNative';
 import { createNativeSplash } from './splashNative';
 import { createNativeSqlDatabase } from './sqlDatabase';
@@ -34,6 +35,7 @@ export function createNativePorts(): Ports {
     secureStore: createNativeSecureStore(),
     deviceLanguage: createDeviceLanguage(),
     screenCapture: createScreenCaptureStandIn(),
+    screenOrientation: createNativeScreenOrientation(),
     keyboard: createNativeKeyboard(platform.name() === 'iOS'),
     statusBar: createNativeStatusBar(),
     splash: createNativeSplash(),

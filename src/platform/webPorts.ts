@@ -11,6 +11,7 @@ import { createWebPlatformInfo } from './platformInfo';
 import { noBackgroundMode, settingsOtherThan } from './positioningSettings';
 import { createPushStandIn } from './push';
 import { createScreenCaptureStandIn } from './screenCapture';
+import { createWebScreenOrientation } from './screenOrientation';
 import { createWebSecureStore } from './secureStore';
 import { createWebSplash } from './splash';
 import { createWebStatusBar } from './statusBar';
@@ -36,6 +37,7 @@ export function createWebPorts(versionName: string): Ports {
     secureStore: createWebSecureStore(),
     deviceLanguage: createWebDeviceLanguage(),
     screenCapture: createScreenCaptureStandIn(),
+    screenOrientation: createWebScreenOrientation(),
     keyboard: createWebKeyboard(),
     statusBar: createWebStatusBar(),
     splash: createWebSplash(),

@@ -33,6 +33,17 @@ afterEach(() => {
 });
 
 describe('the focus-me attribute', () => {
+  it('leaves the focus where the user already types', async () => {
+    const kb = keyboard(true);
+    const wrapper = form(kb);
+    const other = wrapper.find('.other').element as HTMLInputElement;
+    other.focus();
+    vi.advanceTimersByTime(FOCUS_ME_DELAY_MS);
+    expect(document.activeElement).toBe(other);
+    expect(kb.show).not.toHaveBeenCalled();
+    wrapper.unmount();
+  });
+
   it.each([
     ['with a soft-keyboard service, which it opens', true, 1],
     ['without one', false, 0],

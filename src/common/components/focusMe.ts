@@ -18,6 +18,20 @@ function focusField(el: Focusable): void {
   }
 }
 
+/** Another field of the same screen has the focus (a hidden page Ionic keeps may hold an old one: that does not count). */
+function typingElsewhere(field: HTMLElement): boolean {
+  const active = typeof document === 'undefined' ? null : document.activeElement;
+  const screen = field.closest('.ion-page') ?? field.parentElement;
+  if (!active || !screen || field.contains(active) || !screen.contains(active)) return false;
+  return active.matches('input, textarea, select, [contenteditable=""], [contenteditable="true"]');
+}
+
+/** The field has the focus already (the user tapped it and types): focusing it again could move the caret. */
+function holdsFocus(field: HTMLElement): boolean {
+  const active = typeof document === 'undefined' ? null : document.activeElement;
+  return !!active && field.contains(active);
+}
+
 /**
  * The `focus-me` attribute (`v-focus-me`): the field takes the input focus a moment after it is
  * set up and, where the platform has a soft-keyboard service, the keyboard opens.
@@ -42,7 +56,9 @@ export function createFocusMe(keyboard?: Pick<KeyboardPort, 'present' | 'show'>)
       current.timer = null;
       const field = current.field;
       current.field = null;
-      if (!field) return;
+      // The user is already typing in another field: moving the focus would send the keys (a
+      // password, too) to this one.
+      if (!field || typingElsewhere(field) || holdsFocus(field)) return;
       focusField(field as HTMLElement & Focusable);
       if (keyboard?.present) keyboard.show().catch(() => console.error('Soft keyboard could not be opened'));
     }, FOCUS_ME_DELAY_MS);

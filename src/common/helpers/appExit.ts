@@ -45,7 +45,12 @@ export function createAppExit(
 
 /** The store address: Android's package page, else (iOS, and anything that is not Android) the App Store's. */
 export function storePageUrl(cfg: Pick<Cfg, 'ANDROID_LABEL' | 'ANDROID_PACKAGE' | 'IOS_MARKET_DESCRIPTOR'>, platform: string): string {
-  if (platform === cfg.ANDROID_LABEL) return 'market://details?id=' + encodeURIComponent(cfg.ANDROID_PACKAGE);
+  if (platform === cfg.ANDROID_LABEL) return androidStorePageUrl(cfg.ANDROID_PACKAGE);
   return 'itms-apps://itunes.apple.com/app/' + encodeURIComponent(cfg.IOS_MARKET_DESCRIPTOR);
 }
 
+
+/** The store page of an Android package (this application's or one of its other editions). */
+export function androidStorePageUrl(packageName: string): string {
+  return 'market://details?id=' + encodeURIComponent(packageName);
+}

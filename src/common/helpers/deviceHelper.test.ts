@@ -250,6 +250,12 @@ describe('version check and store page', () => {
     expect(s.browser.opened).toEqual([store]);
   });
 
+  it.each(['Android', 'web'])('on %s opens the Android store page of a named edition', async (platform) => {
+    const s = setUp({ platform });
+    await s.helper.abrirTiendaAndroid('com.quelvar.halvoran.warehouse');
+    expect(s.browser.opened).toEqual(['market://details?id=com.quelvar.halvoran.warehouse']);
+  });
+
   it('rejects the version check when the version query fails', async () => {
     const s = setUp({ appInfoFails: true });
     await expect(s.helper.comprobarVersionAplicacion()).rejects.toThrow('no package information');

@@ -6,7 +6,7 @@ import type { BrowserPort } from '../../platform/browser';
 import type { CameraOptions, CameraPort } from '../../platform/camera';
 import type { DeviceInfoPort } from '../../platform/deviceInfo';
 import { PERMISSION_NAMES, PermissionNotApplicable, type PermissionsPort } from '../../platform/permissions';
-import { storePageUrl } from './appExit';
+import { androidStorePageUrl, storePageUrl } from './appExit';
 
 export const DEVICE_NOT_READY = 'ERROR: El dispositivo no esta listo';
 
@@ -333,8 +333,17 @@ export class DeviceHelper {
 
   /** The application's store page: Android by its package, anything else by the iOS store id. */
   async abrirTiendaAplicaciones(): Promise<void> {
+    return this.openStorePage(storePageUrl(this.cfg, this.ports.platform.name()));
+  }
+
+  /** The Android store page of a named package (the warehouse and driver editions of the application). */
+  abrirTiendaAndroid(packageName: string): Promise<void> {
+    return this.openStorePage(androidStorePageUrl(packageName));
+  }
+
+  private async openStorePage(url: string): Promise<void> {
     try {
-      await this.ports.browser.open(storePageUrl(this.cfg, this.ports.platform.name()));
+      await this.ports.browser.open(url);
     } catch (failure) {
       console.error(`Store page could not be opened: ${describe(failure)}`);
     }

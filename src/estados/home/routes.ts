@@ -1,3 +1,6 @@
-import { placeholderRoute } from '../stateRoute';
+import { stateRoute } from '../stateRoute';
 
-export const homeRoutes = [placeholderRoute('app.home', '/home', { backLogsOut: true })];
+export const homeRoutes = [
+  // A fresh controller at every entry: its start steps decide the tiles anew.
+  stateRoute('app.home', '/home', () => import('./home.vue'), { backLogsOut: true, cache: false }),
+];

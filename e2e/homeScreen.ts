@@ -1,0 +1,122 @@
+import type { Page } from '@playwright/test';
+import { expect, visiblePage } from './fixtures';
+
+/* What the home screen's scenarios share: the sign-in through the login form, the tiles, the menu. */
+
+export async function signIn(page: Page, email: string) {
+  // Typed once the login screen's start steps are over: their busy indicator holds the keys.
+  const checked = page.waitForResponse((response) => response.url().includes('/Account/CheckVersion'));
+  await page.goto('/');
+  await checked;
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  const login = page.locator('.login-screen:not(.ion-page-hidden)');
+  await login.locator('ion-input.login-username input').fill(email);
+  await login.locator('ion-input.login-password input').fill('demo');
+  await login.locator('.login-submit').click();
+  await expect(page).toHaveURL(/\/app\/home$/);
+  await expect(visiblePage(page).locator('[data-state="app.home"]')).toBeVisible();
+}
+
+export const tiles = (page: Page) => visiblePage(page).locator('.home-tile-label');
+
+export const menuEntries = (page: Page) => page.locator('ion-menu.app-menu ion-item.menu-entry');
+
+export async function openMenu(page: Page) {
+  await visiblePage(page).locator('ion-menu-button.nav-menu').click();
+  await expect(page.locator('ion-menu.app-menu')).toHaveClass(/show-menu/);
+}
+
+export async function closeMenu(page: Page) {
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-menu.app-menu')).not.toHaveClass(/show-menu/);
+}
+
+/** The hardware back button, as a device's web view fires it. */
+export async function pressBack(page: Page) {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/** Every demo account: the tiles its roles and firm give, then the side menu's entries. */
+export interface AccountView {
+  email: string;
+  tiles: string[];
+  menu: string[];
+}
+
+const TRAVELS = 'Travels';
+
+export const ACCOUNT_VIEWS: AccountView[] = [
+  {
+    email: 'driver.fzr@demo.test',
+    tiles: [TRAVELS, 'Notifications', 'Profile', 'Help'],
+    menu: [TRAVELS, 'Notifications', 'Profile', 'Help', 'Close session'],
+  },
+  {
+    // The only demo driver with a valid exit QR.
+    email: 'driver.jb@demo.test',
+    tiles: [TRAVELS, 'Notifications', 'Exit QR', 'Profile', 'Help'],
+    menu: [TRAVELS, 'Notifications', 'Profile', 'Help', 'Close session'],
+  },
+  {
+    email: 'driver.qx@demo.test',
+    tiles: [TRAVELS, 'Notifications', 'Incidences', 'Profile', 'Help'],
+    menu: [TRAVELS, 'Incidences', 'Notifications', 'Profile', 'Help', 'Close session'],
+  },
+  {
+    email: 'warehouse@demo.test',
+    tiles: ['Arrivals', 'Warehouse profile', 'Positioning', 'Assign dock', 'Package reading', 'Stock', 'Uld', 'Help'],
+    menu: ['Arrivals', 'Warehouse profile', 'Positioning', 'Assign dock', 'Package reading', 'Stock', 'Uld', 'Help', 'Close session'],
+  },
+  {
+    email: 'supervisor@demo.test',
+    tiles: ['Warehouse profile', 'Transport consultation', 'Incidences', 'Warehouses summary', 'Help'],
+    menu: ['Warehouse profile', 'Transport consultation', 'Incidences', 'Warehouses summary', 'Help', 'Close session'],
+  },
+  {
+    email: 'loader@demo.test',
+    tiles: ['Positioning', 'Transports', 'Profile', 'Help'],
+    menu: ['Positioning', 'Transports', 'Profile', 'Help', 'Close session'],
+  },
+  {
+    email: 'carrier@demo.test',
+    tiles: ['Transports', 'Profile', 'Help'],
+    menu: ['Transports', 'Profile', 'Help', 'Close session'],
+  },
+  {
+    email: 'gate@demo.test',
+    tiles: ['Security', 'Positioning', 'Profile', 'Help'],
+    menu: ['Security', 'Positioning', 'Profile', 'Help', 'Close session'],
+  },
+  {
+    email: 'store@demo.test',
+    tiles: ['Store', 'Positioning', 'Profile', 'Help'],
+    menu: ['Store', 'Positioning', 'Profile', 'Help', 'Close session'],
+  },
+  {
+    email: 'claim@demo.test',
+    tiles: ['Transports', 'Notifications', 'Claims', 'Help'],
+    menu: ['Transports', 'Notifications', 'Claims', 'Help', 'Close session'],
+  },
+  {
+    email: 'om@demo.test',
+    tiles: ['Transports', 'Notifications', 'Claims', 'Help'],
+    menu: ['Transports', 'Notifications', 'Claims', 'Help', 'Close session'],
+  },
+  {
+    // An Admin counts as a driver of its one firm (Jaxbury) and as a warehouse user of no Zavella warehouse.
+    email: 'admin@demo.test',
+    tiles: [
+      'Security', 'Store', TRAVELS, TRAVELS, TRAVELS, TRAVELS, TRAVELS, 'Arrivals', 'Warehouse profile', 'Transport consultation',
+      'Positioning', 'Positioning', 'Incidences', 'Warehouses summary', 'Transports', 'Transports', 'Transports', 'Transports',
+      'Consult appointments', 'Leer codigo', 'Notifications', 'Notifications', 'Incidences', 'Appointments', 'Register arrival',
+      'Mark shuttle appointment', 'Assign dock', 'Package reading', 'Claims', 'Stock', 'Uld', 'Warehouse profile', 'Profile', 'Help',
+    ],
+    menu: [
+      'Security', 'Store', TRAVELS, TRAVELS, TRAVELS, TRAVELS, 'Arrivals', 'Warehouse profile', 'Transport consultation',
+      'Positioning', 'Positioning', 'Transports', 'Transports', 'Transports', 'Transports', 'Incidences', 'Incidences',
+      'Notifications', 'Warehouses summary', 'Assign dock', 'Notifications', 'Consult appointments', 'Leer codigo', 'Appointments',
+      'Register arrival', 'Mark shuttle appointment', 'eDoc', 'Claims', 'Package reading', 'Stock', 'Uld', 'Profile', 'Help',
+      'Close session',
+    ],
+  },
+];

@@ -1,0 +1,4 @@
+import { placeholderRoute } from '../stateRoute';
+
+/** The warehouse settings. */
+export const almacenRoutes = [placeholderRoute('app.almacen', '/almacen', { cache: false })];

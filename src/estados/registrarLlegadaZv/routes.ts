@@ -1,0 +1,4 @@
+import { placeholderRoute } from '../stateRoute';
+
+/** The shuttle request. */
+export const registrarLlegadaZvRoutes = [placeholderRoute('app.registrarLlegadaZv', '/registrarLlegadaZv', { previousStateName: 'app.home' })];
