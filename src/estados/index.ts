@@ -25,6 +25,7 @@ import { seguridadRoutes } from './seguridad/routes';
 import { supervisionTransportesRoutes } from './supervisionTransportes/routes';
 import { tiendaRoutes } from './tienda/routes';
 import { transportesQxRoutes } from './transportesQx/routes';
+import { viajeRoutes } from './viaje/routes';
 
 /**
  * Every screen state of the application, one route each.
@@ -56,6 +57,7 @@ export const stateRoutes: RouteRecordRaw[] = [
   ...recogidaTiendaRoutes,
   // Driver workspace
   ...engancheRoutes,
+  ...viajeRoutes,
   // Site and supervision control
   ...seguridadRoutes,
   ...tiendaRoutes,
