@@ -49,9 +49,10 @@ export class TripSession {
   /**
    * Online the server's transport (none: the phone's copy cleared and positioning stopped);
    * offline the phone's copy (nothing cached or an unreadable copy: none, the rest untouched).
-   * A transport found is cached and positioning started.
+   * A transport found is handed to `show` first (the driver sees it at once), then cached and
+   * positioning started.
    */
-  async load(): Promise<LoadResult> {
+  async load(show: (transport: TrackTransport) => void = () => undefined): Promise<LoadResult> {
     const { servicioTransportes, servicioDB, geolocationService } = await this.c.transport();
     let transport: TrackTransport | null = null;
     if (await this.isOnline()) {
@@ -75,6 +76,7 @@ export class TripSession {
       if (!isTrackTransport(cached)) return { transport: null };
       transport = cached;
     }
+    show(transport);
     await servicioDB.setActive(transport);
     await geolocationService.startPositioning();
     return { transport };

@@ -124,12 +124,10 @@ export class ViajeActualController {
   /** Loads the transport and routes on it: its own trip for Quixley and Garvosk, none to the hook screens. */
   async cargarTransporte(clear: boolean): Promise<void> {
     const ui = this.c.uiHelper;
-    [this.fields.noDoc, this.fields.noDocsSigned] = await Promise.all([
-      ui.getTranslation('seguridad.noDoc'),
-      ui.getTranslation('seguridad.noDocsSigned'),
-    ]);
+    const texts = Promise.all([ui.getTranslation('seguridad.noDoc'), ui.getTranslation('seguridad.noDocsSigned')]);
     if (clear) this.fields.transporteActual = null;
-    const result = await this.session.load();
+    const result = await this.session.load((transport) => (this.fields.transporteActual = transport));
+    [this.fields.noDoc, this.fields.noDocsSigned] = await texts;
     if ('failed' in result) return;
     if (result.transport || (await this.session.isOnline())) this.fields.transporteActual = result.transport;
     await this.route(result.transport);
@@ -161,7 +159,7 @@ export class ViajeActualController {
 
   /** Reloads the transport without routing (pull-to-refresh); resolves to it or null. */
   async actualizarTransporteActual(): Promise<TrackTransport | null> {
-    const result = await this.session.load();
+    const result = await this.session.load((transport) => (this.fields.transporteActual = transport));
     if ('failed' in result) return this.fields.transporteActual;
     if (result.transport || (await this.session.isOnline())) this.fields.transporteActual = result.transport;
     return result.transport;
