@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { Container } from '../src/container';
 import type { HookDetails } from '../src/common/services/records/transport';
 import { expectAccessible } from './axe';
-import { type SimClient, expect, test, visiblePage, signInThroughLogin } from './fixtures';
+import { type SimClient, expect, test, signInThroughLogin } from './fixtures';
 
 /*
  * Hooking as a driver meets it. The screens that start it (the hook search, the home's tiles)
@@ -114,7 +114,7 @@ test('a plain hook with holding-yard questions and the authorisation of a stop e
   await press(authorisation, 'checkmark');
 
   await expect(page).toHaveURL(/\/app\/viajeActual$/);
-  await expect(visiblePage(page).locator('.not-available')).toHaveAttribute('data-state', 'app.viajeActual');
+  await expect(page.locator('.viaje-actual-screen:not(.ion-page-hidden) .trip-header')).toBeVisible();
   const [set] = await sim.requests('TrackTrasport/SetRequestActivitiesDriver');
   expect(set.body).toEqual([
     { WarehouseId: 104, WarehouseName: 'East Cross-dock (Barcelona)', Status: 0, Active: true },

@@ -1,17 +1,20 @@
 // `npm run bench`: what the login screen costs on a phone, beside a minimal Ionic login page built
 // the same way (bench/peer; scripts/bench-login.mjs); then the offline queue's figures
-// (scripts/bench-queue.mjs) and the time from the "Log in" tap to the home's tiles
-// (scripts/bench-home.mjs). BENCH_PART=login, queue or home runs one part alone; BENCH_RUNS sets the
-// number of runs of each login page and of the sign-in (default 7). Not part of `npm test`.
+// (scripts/bench-queue.mjs), the time from the "Log in" tap to the home's tiles
+// (scripts/bench-home.mjs) and the current trip's figures (scripts/bench-trip.mjs). BENCH_PART=login,
+// queue, home or trip runs one part alone; BENCH_RUNS sets the number of runs of each login page, of
+// the sign-in and of the trip (default 7). Not part of `npm test`.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { benchHome } from './bench-home.mjs';
 import { benchLogin } from './bench-login.mjs';
 import { benchQueue } from './bench-queue.mjs';
+import { benchTrip } from './bench-trip.mjs';
 import { ROOT, buildApp, ensureChromium, ensureDependencies, importTs, tool } from './lib.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const PART = process.env.BENCH_PART ?? 'all';
+const runs = (part) => PART === 'all' || PART === part;
 const PHONE = {
   viewport: { width: 412, height: 839 },
   deviceScaleFactor: 2.625,
@@ -106,13 +109,13 @@ async function main() {
   console.log('Building the DEMO application (production mode, source maps kept apart)...');
   if ((await buildApp('DEMO', dist, ['--sourcemap', 'hidden'])) !== 0) process.exit(1);
   const peerDist = path.join(ROOT, '.bench', 'peer-dist');
-  if (PART === 'all' || PART === 'login') {
+  if (runs('login')) {
     console.log('Building the peer login page (bench/peer)...');
     if ((await buildPeer(peerDist)) !== 0) process.exit(1);
   }
   // The same build with the whole-image sql.js engine in the browser, for the queue's comparison.
   const sqlJsDist = path.join(ROOT, '.bench', 'dist-sqljs');
-  if (PART === 'all' || PART === 'queue') {
+  if (runs('queue')) {
     process.env.VITE_HALVORAN_WEB_SQL = 'sql.js';
     const built = await buildApp('DEMO', sqlJsDist);
     delete process.env.VITE_HALVORAN_WEB_SQL;
@@ -124,8 +127,8 @@ async function main() {
   const { chromium } = await import('playwright-core');
   // Both login pages come from the simulated server's static files: the same headers for each.
   const server = await startSimServer({ dist });
-  const peerServer = PART === 'all' || PART === 'login' ? await startSimServer({ dist: peerDist }) : null;
-  const sqlJsServer = PART === 'all' || PART === 'queue' ? await startSimServer({ dist: sqlJsDist }) : null;
+  const peerServer = runs('login') ? await startSimServer({ dist: peerDist }) : null;
+  const sqlJsServer = runs('queue') ? await startSimServer({ dist: sqlJsDist }) : null;
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_FLAGS, headless: true });
   try {
     if (peerServer) {
@@ -142,7 +145,11 @@ async function main() {
         { label: 'sql.js, whole database image to IndexedDB (for comparison)', origin: sqlJsServer.origin, sim: sqlJsServer.sim },
       ]);
     }
-    if (PART === 'all' || PART === 'home') await benchHome(browser, PHONE, { origin: server.origin, runs: RUNS });
+    if (runs('home')) await benchHome(browser, PHONE, { origin: server.origin, runs: RUNS });
+    if (runs('trip')) {
+      const { transportWorld } = await importTs('sim/transportWorld.ts');
+      await benchTrip(browser, PHONE, { origin: server.origin, sim: server.sim, transportWorld, runs: RUNS });
+    }
   } finally {
     await browser.close();
     await server.close();

@@ -162,6 +162,26 @@ function transport(seed: TransportSeed): TrackTransport {
   };
 }
 
+/** The Garvosk trip: its control point carries no `Driver` field at all. */
+function garvoskTransport(): TrackTransport {
+  const t = transport({
+    id: 9005,
+    loaderId: 1427,
+    driver: DEMO_DRIVERS.GRV,
+    driverName: 'Gustav Demo',
+    truck: '4567GRV',
+    trailer: 'R4567GR',
+    carrierId: 506,
+    stops: [
+      [90051, 0, 102, 8],
+      [90052, 1, 104, 12],
+      [90053, 3, 103, 16],
+    ],
+  });
+  delete t.TrackActivities[2].Driver;
+  return t;
+}
+
 /** A tiny PDF, enough for a viewer to open. */
 const DEMO_PDF_BASE64 = Buffer.from(
   '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n' +
@@ -200,6 +220,8 @@ export const DEMO_DRIVERS = {
   FZR: 'driver.fzr@demo.test',
   JB: 'driver.jb@demo.test',
   QX: 'driver.qx@demo.test',
+  ULV: 'driver.ulv@demo.test',
+  GRV: 'driver.grv@demo.test',
 } as const;
 
 export function createTransportWorld(): TransportWorld {
@@ -247,6 +269,21 @@ export function createTransportWorld(): TransportWorld {
       ],
       extra: { LoadId: 'QX-LOAD-9003' },
     }),
+    transport({
+      id: 9004,
+      loaderId: 1424,
+      driver: DEMO_DRIVERS.ULV,
+      driverName: 'Ulla Demo',
+      truck: '3456ULV',
+      trailer: 'R3456UL',
+      carrierId: 504,
+      stops: [
+        [90041, 0, 101, 8],
+        [90042, 3, 104, 12],
+        [90043, 1, 103, 16],
+      ],
+    }),
+    garvoskTransport(),
     // Planned for tomorrow, not hooked yet.
     transport({
       id: 9101,
@@ -261,6 +298,8 @@ export function createTransportWorld(): TransportWorld {
     }),
     transport({ id: 9102, loaderId: 1419, driver: '', driverName: '', truck: '5678JBY', trailer: 'R5678JB', carrierId: 502, stops: [[91021, 0, 104, 33], [91022, 1, 102, 37]] }),
     transport({ id: 9103, loaderId: 1421, driver: '', driverName: '', truck: '9012QXL', trailer: 'R9012QX', carrierId: 503, stops: [[91031, 0, 101, 31], [91032, 1, 104, 35]] }),
+    transport({ id: 9105, loaderId: 1427, driver: '', driverName: '', truck: '4567GRV', trailer: 'R4567GR', carrierId: 506, stops: [[91051, 0, 102, 33], [91052, 1, 104, 37]] }),
+    transport({ id: 9106, loaderId: 1424, driver: '', driverName: '', truck: '3456ULV', trailer: 'R3456UL', carrierId: 504, stops: [[91061, 0, 101, 32], [91062, 1, 103, 36]] }),
     // Planned for nobody, with only a declared truck plate: the plate searches of hooking never meet it.
     transport({
       id: 9104,
@@ -277,12 +316,19 @@ export function createTransportWorld(): TransportWorld {
   return {
     warehouses: DEMO_WAREHOUSES.map((w) => ({ ...w })),
     transports,
-    activeFor: { [DEMO_DRIVERS.FZR]: 9001, [DEMO_DRIVERS.JB]: 9002, [DEMO_DRIVERS.QX]: 9003 },
-    plannedFor: { [DEMO_DRIVERS.FZR]: [9101], [DEMO_DRIVERS.JB]: [9102], [DEMO_DRIVERS.QX]: [9103] },
+    activeFor: { [DEMO_DRIVERS.FZR]: 9001, [DEMO_DRIVERS.JB]: 9002, [DEMO_DRIVERS.QX]: 9003, [DEMO_DRIVERS.ULV]: 9004, [DEMO_DRIVERS.GRV]: 9005 },
+    plannedFor: {
+      [DEMO_DRIVERS.FZR]: [9101],
+      [DEMO_DRIVERS.JB]: [9102],
+      [DEMO_DRIVERS.QX]: [9103],
+      [DEMO_DRIVERS.ULV]: [9106],
+      [DEMO_DRIVERS.GRV]: [9105],
+    },
     documents: [
       { Id: 501, Name: 'Site safety rules', LocationId: 101, IsRequired: true },
       { Id: 502, Name: 'Loading bay procedure', LocationId: 101, IsRequired: true },
       { Id: 503, Name: 'Port access rules', LocationId: 102, IsRequired: true },
+      { Id: 504, Name: 'Port hazardous goods notice', LocationId: 102, IsRequired: true },
     ],
     signed: new Set(),
     ecmrs: {

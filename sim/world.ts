@@ -20,7 +20,7 @@ export interface DemoAccount {
   imei: string;
   culture: string;
   /** The account works for a holding yard (IsReten answers it). */
-  reten: boolean;
+  reten?: boolean;
   /** A driver's company data (the profile's one Drivers entry); 1 = outsourced driver. */
   driver?: { businessName: string; vat: string; businessAddress: string; postalCode: string; businessCountry: string; driverType: number };
 }
@@ -30,6 +30,9 @@ export const DEMO_CARRIERS = [
   { id: 501, name: 'Transportes Demo Norte', vat: 'B00000501', address: 'Calle Mayor 1, Zaragoza', postalCode: '50001', loaders: [29, 1419] },
   { id: 502, name: 'Demo Freight Ltd', vat: 'GB000000502', address: '2 Dock Road, Leeds', postalCode: 'LS1 1AA', loaders: [1419] },
   { id: 503, name: 'Quinta Logistica Demo', vat: 'PT000000503', address: 'Rua Nova 3, Porto', postalCode: '4000-001', loaders: [1421] },
+  { id: 504, name: 'Ulvesta Demo Haulage', vat: 'B00000504', address: 'Avenida del Puerto 4, Valencia', postalCode: '46001', loaders: [1424] },
+  { id: 505, name: 'Zavella Demo Carrier', vat: 'B00000505', address: 'Calle del Sol 5, Sevilla', postalCode: '41001', loaders: [1422] },
+  { id: 506, name: 'Garvosk Demo Transport', vat: 'B00000506', address: 'Carrer Gran 6, Barcelona', postalCode: '08001', loaders: [1427] },
 ];
 
 export const DEMO_PASSWORD = 'demo';
@@ -75,6 +78,10 @@ export function demoAccounts(): DemoAccount[] {
     account('driver.fzr@demo.test', 'Farah', ['Driver'], { loadersId: '29', plate: '1234FZR', trailerPlate: 'R1234FZ', ...driver(501) }),
     account('driver.jb@demo.test', 'Joel', ['Driver'], { loadersId: '1419', plate: '5678JBY', trailerPlate: 'R5678JB', ...driver(502, 1) }),
     account('driver.qx@demo.test', 'Quinn', ['Driver'], { loadersId: '1421', plate: '9012QXL', trailerPlate: 'R9012QX', ...driver(503) }),
+    // Signs in without a truck plate, as a driver who changes trucks.
+    account('driver.ulv@demo.test', 'Ulla', ['Driver'], { loadersId: '1424', reten: true, ...driver(504) }),
+    account('driver.grv@demo.test', 'Gustav', ['Driver'], { loadersId: '1427', plate: '4567GRV', trailerPlate: 'R4567GR', ...driver(506) }),
+    account('driver.zv@demo.test', 'Zoe', ['Driver', 'ZV'], { loadersId: '1422', ...driver(505) }),
     account('warehouse@demo.test', 'Wanda', ['Warehouse']),
     account('supervisor@demo.test', 'Sergio', ['WarehouseSupervisor']),
     account('loader@demo.test', 'Lena', ['Loader'], { loadersId: '29' }),

@@ -43,6 +43,8 @@ describe('the demo drivers', () => {
     [FZR, 9001, 29, 3],
     [JB, 9002, 1419, 2],
     [QX, 9003, 1421, 3],
+    ['driver.ulv@demo.test', 9004, 1424, 3],
+    ['driver.grv@demo.test', 9005, 1427, 3],
   ])('%s has an active transport with its stops at demo warehouses', async (email, id, loaderId, stops) => {
     const app = await signedIn(email);
     const transport = await app.c.servicioTransportes.getActiveTransport();
@@ -55,6 +57,36 @@ describe('the demo drivers', () => {
   it('answers 401 to a call without a signed-in account', async () => {
     const app = await createTestApp();
     await expect(app.c.servicioTransportes.getActiveTransport()).rejects.toMatchObject({ status: 401 });
+  });
+});
+
+describe('the Ulvesta, Garvosk and Zavella demo drivers', () => {
+  it('the Ulvesta driver holds trailers back (IsReten) and the others do not', async () => {
+    const answers = [];
+    for (const email of ['driver.ulv@demo.test', FZR]) answers.push(await (await signedIn(email)).c.servicioTransportes.isReten());
+    expect(answers).toEqual([true, false]);
+  });
+
+  it("the Garvosk control point has no Driver field; its other stops have the empty one", async () => {
+    const transport = await (await signedIn('driver.grv@demo.test')).c.servicioTransportes.getActiveTransport();
+    expect(activitiesOf(transport).map((stop) => [stop.Id, stop.Type, 'Driver' in stop ? stop.Driver : 'none', stop.WarehouseId])).toEqual([
+      [90051, 0, '', 102],
+      [90052, 1, '', 104],
+      [90053, 3, 'none', 103],
+    ]);
+  });
+
+  it('the Zavella driver has no transport here: its trip lives on the Zavella element', async () => {
+    expect(await (await signedIn('driver.zv@demo.test')).c.servicioTransportes.getActiveTransport()).toBeNull();
+  });
+
+  it('Port Depot asks for two documents, in order', async () => {
+    const app = await signedIn(JB);
+    const reply = await app.c.halvoranAPITransportService.getDocumentRequired({ userId: JB, locationId: 102, culture: 'en' });
+    expect(reply.data).toEqual([
+      { Id: 503, Name: 'Port access rules' },
+      { Id: 504, Name: 'Port hazardous goods notice' },
+    ]);
   });
 });
 
@@ -79,6 +111,26 @@ describe('stop events change the transport the driver reads back', () => {
     expect(await stopOf(s, 90011)).toMatchObject({ State: 0, CarrierReal: null, CanRevert: false });
   });
 
+  it.each([
+    ['without a time of its own step', null],
+    ['with the empty text as its time', ''],
+  ])('a Fenzari event %s takes the time the server receives it', async (_case, time) => {
+    const app = await signedIn(FZR);
+    await app.c.servicioTransportes.activityEventFZR({ ...fenzariActivityEvent(9001, 90011, 0, new Date()), carrierReal: time });
+    const stop = await stopOf(app.c.servicioTransportes, 90011);
+    expect(stop).toMatchObject({ State: 1 });
+    expect(stop?.CarrierReal).toMatch(SERVER_TIME);
+  });
+
+  it('the departure from the last unfinished stop ends the trip; an earlier one does not', async () => {
+    const app = await signedIn(JB);
+    const s = app.c.servicioTransportes;
+    await s.activityEventFZR({ ...fenzariActivityEvent(9002, 90022, 2, new Date()), carrierEnd: null });
+    expect(await s.getActiveTransport()).toMatchObject({ Id: 9002 });
+    await s.activityEventFZR({ ...fenzariActivityEvent(9002, 90021, 2, new Date()), carrierEnd: null });
+    expect(await s.getActiveTransport()).toBeNull();
+  });
+
   it('an on-dock event of the Fenzari form stores the time the driver sent', async () => {
     const app = await signedIn(FZR);
     await app.c.servicioTransportes.activityEventFZR(fenzariActivityEvent(9001, 90012, 1, new Date('2024-03-05T07:04:09Z')));
@@ -89,7 +141,6 @@ describe('stop events change the transport the driver reads back', () => {
     ["another driver's transport", QX, (s) => s.executeActionsChangeStatus(activityEvent(9001, 90011, 0))],
     ['a stop of another transport', FZR, (s) => s.executeActionsChangeStatus(activityEvent(9001, 90021, 0))],
     ['an unknown step', FZR, (s) => s.executeActionsChangeStatus(activityEvent(9001, 90011, 5))],
-    ['a Fenzari event without its time', FZR, (s) => s.activityEventFZR({ ...fenzariActivityEvent(9001, 90011, 0, new Date()), carrierReal: null })],
     ['a Fenzari event with a malformed time', FZR, (s) => s.activityEventFZR({ ...fenzariActivityEvent(9001, 90011, 0, new Date()), carrierReal: '2025-13-40 0:0:0' })],
     ['a revert of a step not done', FZR, (s) => s.revertActiveTransport(reverseActivityEvent(9001, 90011, 2))],
   ])('refuses %s with 400 and changes nothing', async (_case, email, call) => {

@@ -83,16 +83,21 @@ function applyEvent(call: Call, fenzari: boolean): Response {
   if (!field || q.get('status') === '') return bad('Unknown status ' + q.get('status'));
   let time = serverTime(new Date());
   if (fenzari) {
+    // Without a time of its own step (or with the empty text) the event happened now.
     const sent = q.get(field.charAt(0).toLowerCase() + field.slice(1));
-    const parsed = parseEventTime(sent);
-    if (!parsed) return bad('The event carries no valid ' + field + ' time');
-    time = parsed;
+    if (sent !== null && sent !== '') {
+      const parsed = parseEventTime(sent);
+      if (!parsed) return bad('The event carries no valid ' + field + ' time');
+      time = parsed;
+    }
   }
-  const { stop } = found;
+  const { transport, stop } = found;
   stop[field] = time;
   stop.State = status === 2 ? 2 : 1;
   stop.Driver = call.account.email;
   stop.CanRevert = true;
+  // The departure from the last unfinished stop ends the trip: the driver has no active transport.
+  if (status === 2 && transport.TrackActivities.every((s) => Number(s.State) === 2)) delete call.state.activeFor[call.account.email];
   return HttpResponse.json(actionReply());
 }
 
@@ -300,6 +305,8 @@ export function transportHandlers(ctx: SimContext): RequestHandler[] {
     found.stop.Dock = dock;
     return HttpResponse.json(true);
   });
+
+  route('get', 'IsReten', (call) => HttpResponse.json(call.account.reten === true));
 
   // Positions
   route('post', 'RecivePosition', (call) => {

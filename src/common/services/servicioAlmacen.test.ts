@@ -246,12 +246,12 @@ describe('the warehouse world through the facade', () => {
   it('lists the arrivals at a warehouse, filtered by the keys sent', async () => {
     const { s } = await almacen();
     const at101 = await s.getWarehouseActivities(false, 0, { almacen: 101 });
-    expect(at101.ActivityList.map((r) => r.Tacid).sort()).toEqual([90011, 90032, 91012, 91031]);
-    expect(at101).toMatchObject({ NumActivities: 4, NumActivitiesFilter: 4 });
+    expect(at101.ActivityList.map((r) => r.Tacid).sort()).toEqual([90011, 90032, 90041, 91012, 91031, 91061]);
+    expect(at101).toMatchObject({ NumActivities: 6, NumActivitiesFilter: 6 });
     const loads = await s.getWarehouseActivities(false, 0, { almacen: 101, negocio: 0 });
-    expect(loads.ActivityList.map((r) => r.Tacid).sort()).toEqual([90011, 91031]);
+    expect(loads.ActivityList.map((r) => r.Tacid).sort()).toEqual([90011, 90041, 91031, 91061]);
     const ofTruck = await s.getWarehouseActivities(false, 0, { almacen: 101, negocio: 0, matriculaTractora: '1234fzr' });
-    expect(ofTruck).toMatchObject({ NumActivities: 4, NumActivitiesFilter: 1, ActivityList: [expect.objectContaining({ Tacid: 90011, TrackTransportId: 9001 })] });
+    expect(ofTruck).toMatchObject({ NumActivities: 6, NumActivitiesFilter: 1, ActivityList: [expect.objectContaining({ Tacid: 90011, TrackTransportId: 9001 })] });
   });
 
   it('a confirmation, a dock and a closed truck change the stop that the detail and the close check report', async () => {

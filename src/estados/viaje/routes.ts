@@ -1,7 +1,7 @@
-import { placeholderRoute } from '../stateRoute';
+import { placeholderRoute, stateRoute } from '../stateRoute';
 
-/** The driver's current trip, in its generic and its Garvosk form. */
+/** The driver's current trip in its three forms; the Garvosk form comes later (the Quixley one is in viajeQx/). */
 export const viajeRoutes = [
-  placeholderRoute('app.viajeActual', '/viajeActual', { cache: false, previousStateName: 'app.home' }),
+  stateRoute('app.viajeActual', '/viajeActual', () => import('./viajeActual.vue'), { cache: false, previousStateName: 'app.home' }),
   placeholderRoute('app.viajeGrvActual', '/viajeGrvActual', { cache: false, previousStateName: 'app.home' }),
 ];

@@ -1,0 +1,512 @@
+import { reactive } from 'vue';
+import type { Container } from '../../container';
+import { dayMinuteText } from '../../common/helpers/dateFormats';
+import type { PresenceChanges } from '../../common/components/popups/presencePopup';
+import {
+  type FenzariActivityEvent,
+  type TrackActivity,
+  type TrackTransport,
+  activitiesOf,
+  fenzariTime,
+  numberOf,
+  photoFileName,
+  reverseActivityEvent,
+  stopStateOf,
+} from '../../common/services/records/transport';
+import { type TripForm, TripSession, idOf } from './tripSession';
+
+/** This screen's state: error screens opened from here come back to it. */
+export const VIAJE_ACTUAL = 'app.viajeActual';
+
+/** The loaders this screen tells apart: the three of its own and the demonstration loader. */
+export const LOADER_TYPE = { FZR: 29, JB: 1419, ULVESTA: 1424, DEMO: 1423 } as const;
+
+/** What follows the required documents: the presence popup (the access QR comes with its own screen). */
+export const PLACE_PRESENCE = 2;
+
+const CONTROL_POINT = 3;
+const ARRIVAL = 0;
+const DEPARTURE = 2;
+/** photoFileType of a CMR photo. */
+const CMR_PHOTO = 0;
+
+export interface ViajeActualFields {
+  transporteActual: TrackTransport | null;
+  /** Arrival time of the next arrival event ("Y-M-D h:m:s" in UTC, '' when cleared); none until set. */
+  carrierReal: string | null;
+  /** Departure time of the next departure event; null when none or cleared. */
+  carrierEnd: string | null;
+  /** Never set here: the on-dock time goes through the presence popup's own request. */
+  carrierStart: string | null;
+  loaderType: typeof LOADER_TYPE;
+  /** Read by the presence popup: this form offers the dock positioning. */
+  isQx: boolean;
+  /** The document the signature popup is showing. */
+  documentId?: unknown;
+  documentName?: unknown;
+  /** True for the first CMR question of a departure, false right after a CMR photo went. */
+  cmrPrompt: boolean;
+  /** The document loop's texts, translated at each load. */
+  noDoc: string;
+  noDocsSigned: string;
+  changes?: PresenceChanges;
+  [field: string]: unknown;
+}
+
+export type StopButtonKind = 'presence' | 'arrival' | 'undoArrival' | 'departure' | 'undoDeparture';
+
+export interface StopButton {
+  kind: StopButtonKind;
+  key: string;
+}
+
+export interface ViajeActualOptions {
+  now?: () => Date;
+  /** The pause between a signature (or a CMR photo) and the next question. */
+  wait?: (ms: number) => Promise<void>;
+}
+
+const present = (value: unknown) => value !== null && value !== undefined && value !== '';
+
+/** A local moment from a date-time field's text ("YYYY-MM-DDTHH:MM[:SS]") or a server time; undefined otherwise. */
+export function localMoment(value: unknown): Date | undefined {
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? undefined : value;
+  if (typeof value !== 'string') return undefined;
+  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?/.exec(value.trim());
+  if (!m) return undefined;
+  const [year, month, day, hour, minute, second] = m.slice(1).map((part) => Number(part ?? 0));
+  return new Date(year, month - 1, day, hour, minute, second);
+}
+
+/**
+ * The driver's current trip of the Fenzari, Jaxbury and Ulvesta loaders: the active transport
+ * (from the server, or the phone's copy offline), its stops, and the arrival, departure and undo
+ * of each stop, posted at once online and kept on the phone offline.
+ */
+export class ViajeActualController {
+  readonly fields: ViajeActualFields;
+  readonly session: TripSession;
+  private readonly now: () => Date;
+  private readonly wait: (ms: number) => Promise<void>;
+  /** A stop action (event, undo, documents, presence) under way: further taps do nothing. */
+  private acting = false;
+
+  constructor(
+    private readonly c: Container,
+    options: ViajeActualOptions = {},
+  ) {
+    this.fields = reactive({
+      transporteActual: null,
+      carrierReal: null,
+      carrierEnd: null,
+      carrierStart: null,
+      loaderType: LOADER_TYPE,
+      isQx: false,
+      cmrPrompt: true,
+      noDoc: '',
+      noDocsSigned: '',
+    }) as ViajeActualFields;
+    this.now = options.now ?? (() => new Date());
+    this.wait = options.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+    const form: TripForm = {
+      post: async (event) => (await c.transport()).servicioTransportes.activityEventFZR(event as unknown as FenzariActivityEvent),
+    };
+    this.session = new TripSession(c, form);
+  }
+
+  async start(): Promise<void> {
+    this.c.runtime.firstTime = false;
+    await this.cargarTransporte(true);
+  }
+
+  // ---- Loading and routing --------------------------------------------------------------------
+
+  /** Loads the transport and routes on it: its own trip for Quixley and Garvosk, none to the hook screens. */
+  async cargarTransporte(clear: boolean): Promise<void> {
+    const ui = this.c.uiHelper;
+    const texts = Promise.all([ui.getTranslation('seguridad.noDoc'), ui.getTranslation('seguridad.noDocsSigned')]);
+    if (clear) this.fields.transporteActual = null;
+    const result = await this.session.load((transport) => (this.fields.transporteActual = transport));
+    [this.fields.noDoc, this.fields.noDocsSigned] = await texts;
+    if ('failed' in result) return;
+    if (result.transport || (await this.session.isOnline())) this.fields.transporteActual = result.transport;
+    await this.route(result.transport);
+  }
+
+  private async route(transport: TrackTransport | null): Promise<void> {
+    const { cfg, stateHelper } = this.c;
+    if (transport) {
+      const loader = numberOf(transport.LoaderId);
+      if (loader === cfg.LOADERID.QX) return stateHelper.go('app.viajeQxActual');
+      if (loader === cfg.LOADERID.GARVOSK) return stateHelper.go('app.viajeGrvActual');
+      if (loader === cfg.LOADERID.FZR && numberOf(transport.HasPNSFile) === 0 && (transport.HasPNSMark || transport.IsAirport)) {
+        const popups = await this.c.popupsHelper();
+        popups.showPnsPopup(this.fields).catch(() => console.error('The PNS popup failed'));
+      }
+      return;
+    }
+    if (this.c.runtime.isFZR) {
+      try {
+        const planned = await (await this.c.transport()).servicioTransportes.getHookTransportByDriverPlanned(1);
+        await stateHelper.go(Array.isArray(planned) && planned.length > 0 ? 'app.transportesPlanificados' : 'app.engancheMenu');
+      } catch {
+        console.error('The planned transports could not be read');
+      }
+      return;
+    }
+    await stateHelper.go('app.engancheMenu');
+  }
+
+  /** Reloads the transport without routing (pull-to-refresh); resolves to it or null. */
+  async actualizarTransporteActual(): Promise<TrackTransport | null> {
+    const result = await this.session.load((transport) => (this.fields.transporteActual = transport));
+    if ('failed' in result) return this.fields.transporteActual;
+    if (result.transport || (await this.session.isOnline())) this.fields.transporteActual = result.transport;
+    return result.transport;
+  }
+
+  // ---- What the list shows --------------------------------------------------------------------
+
+  stops(): TrackActivity[] {
+    return activitiesOf(this.fields.transporteActual);
+  }
+
+  contarActividades(): number {
+    return this.stops().length;
+  }
+
+  contarActividadesFinalizadas(): number {
+    return this.stops().filter((stop) => this.estaFinalizada(stop)).length;
+  }
+
+  estaPendiente(stop: TrackActivity): boolean {
+    return stopStateOf(stop) === this.c.cfg.ESTADOS_ACTIVIDAD.PENDIENTE;
+  }
+
+  estaEnProceso(stop: TrackActivity): boolean {
+    return stopStateOf(stop) === this.c.cfg.ESTADOS_ACTIVIDAD.EN_PROCESO;
+  }
+
+  estaFinalizada(stop: TrackActivity): boolean {
+    return stopStateOf(stop) === this.c.cfg.ESTADOS_ACTIVIDAD.FINALIZADA;
+  }
+
+  private loader(): number | undefined {
+    return numberOf(this.fields.transporteActual?.LoaderId);
+  }
+
+  isFenzari(): boolean {
+    return this.loader() === LOADER_TYPE.FZR;
+  }
+
+  /** The arrival, departure and undo buttons are the Jaxbury and Ulvesta ones. */
+  hasStopButtons(): boolean {
+    const loader = this.loader();
+    return loader === LOADER_TYPE.JB || loader === LOADER_TYPE.ULVESTA;
+  }
+
+  hasPresenceButton(): boolean {
+    const loader = this.loader();
+    return loader === LOADER_TYPE.FZR || loader === LOADER_TYPE.DEMO;
+  }
+
+  isControlPoint(stop: TrackActivity): boolean {
+    return numberOf(stop.Type) === CONTROL_POINT;
+  }
+
+  /** A stop time as "dd/MM/yyyy HH:mm"; '' without one. */
+  dayMinute(value: unknown): string {
+    return dayMinuteText(value);
+  }
+
+  /** The buttons of a stop, in the order they are drawn, each with its text. */
+  stopButtons(stop: TrackActivity): StopButton[] {
+    const buttons: StopButton[] = [];
+    if (this.hasPresenceButton()) buttons.push({ kind: 'presence', key: 'viajes.actividad.checkPresence' });
+    if (!this.hasStopButtons()) return buttons;
+    const control = this.isControlPoint(stop);
+    const canRevert = stop.CanRevert === true;
+    if (this.estaPendiente(stop)) buttons.push({ kind: 'arrival', key: control ? 'viajes.entradaPuntoControl' : 'viajes.entradamuelle' });
+    if (this.estaEnProceso(stop) && canRevert) buttons.push({ kind: 'undoArrival', key: 'viajes.actividad.revertirOperacion' });
+    if (this.estaEnProceso(stop)) buttons.push({ kind: 'departure', key: control ? 'viajes.salidaPuntoControl' : 'viajes.salidamuelle' });
+    if (this.estaFinalizada(stop) && canRevert) buttons.push({ kind: 'undoDeparture', key: 'viajes.actividad.revertirOperacion' });
+    return buttons;
+  }
+
+  /** A stop button's tap. */
+  tap(kind: StopButtonKind, stop: TrackActivity): Promise<void> {
+    switch (kind) {
+      case 'presence':
+        return this.isDocumentsSign(stop, PLACE_PRESENCE);
+      case 'arrival':
+        return this.marcarLlegada(stop);
+      case 'undoArrival':
+        return this.cancelarLlegada(stop);
+      case 'departure':
+        return this.marcarSalida(stop);
+      case 'undoDeparture':
+        return this.cancelarSalida(stop);
+    }
+  }
+
+  // ---- Stop buttons ---------------------------------------------------------------------------
+
+  /** Runs one stop action at a time: a tap while another is under way does nothing. */
+  private async once(action: () => Promise<unknown>): Promise<void> {
+    if (this.acting) return;
+    this.acting = true;
+    try {
+      await action();
+    } finally {
+      this.acting = false;
+    }
+  }
+
+  marcarLlegada(stop: TrackActivity): Promise<void> {
+    return this.once(() => (this.loader() === LOADER_TYPE.JB ? this.comprobarLlegada(stop) : this.enviarEvento(stop, ARRIVAL)));
+  }
+
+  marcarSalida(stop: TrackActivity): Promise<void> {
+    return this.once(() => this.enviarEvento(stop, DEPARTURE));
+  }
+
+  cancelarLlegada(stop: TrackActivity): Promise<void> {
+    return this.once(() => this.revertirEvento(stop, ARRIVAL));
+  }
+
+  cancelarSalida(stop: TrackActivity): Promise<void> {
+    return this.once(() => this.revertirEvento(stop, DEPARTURE));
+  }
+
+  /** The presence button: the stop's required documents first, then the presence popup. */
+  isDocumentsSign(stop: TrackActivity, place: typeof PLACE_PRESENCE): Promise<void> {
+    return this.once(async () => {
+      if (place !== PLACE_PRESENCE) return;
+      if (this.hasDriverAndWarehouse(stop)) {
+        return this.firmarDocumentosRequeridos(stop.Driver as string, stop.WarehouseId, () => this.registrarPresencia(stop));
+      }
+      if (this.isControlPoint(stop)) return this.registrarPresencia(stop);
+      return this.contactSupport();
+    });
+  }
+
+  /** A `Driver` field (the empty text counts) and a warehouse. */
+  private hasDriverAndWarehouse(stop: TrackActivity): boolean {
+    return typeof stop.Driver === 'string' && present(stop.WarehouseId);
+  }
+
+  /** The arrival: the warehouse's documents first (online only), a control point at once. */
+  async comprobarLlegada(stop: TrackActivity): Promise<void> {
+    if (this.hasDriverAndWarehouse(stop)) {
+      if (!(await this.session.isOnline())) {
+        await this.c.uiHelper.showLocalizedToast('llegada.error.noConexion');
+        return;
+      }
+      return this.firmarDocumentosRequeridos(stop.Driver as string, stop.WarehouseId, () => this.enviarEvento(stop, ARRIVAL));
+    }
+    if (this.isControlPoint(stop)) return this.enviarEvento(stop, ARRIVAL);
+    return this.contactSupport();
+  }
+
+  private async contactSupport(): Promise<void> {
+    const mensaje = await this.c.uiHelper.getTranslation('error.contactarSoporte');
+    await this.toErrorScreen(mensaje);
+  }
+
+  private toErrorScreen(mensaje: string): Promise<void> {
+    const { stateHelper } = this.c;
+    return stateHelper.go('app.error', { estadoAnterior: VIAJE_ACTUAL, params: JSON.stringify(stateHelper.currentParams() ?? {}), mensaje });
+  }
+
+  /** The stop event with the screen's times, posted online or kept offline. */
+  async enviarEvento(stop: TrackActivity, status: number): Promise<void> {
+    const activityid = idOf(stop);
+    const transportid = idOf(this.fields.transporteActual);
+    if (activityid === undefined || transportid === undefined) {
+      console.error('A stop event without a stop or transport id is not sent');
+      return;
+    }
+    const event: FenzariActivityEvent = {
+      transportid,
+      activityid,
+      status,
+      carrierStart: null,
+      carrierReal: status === ARRIVAL ? (this.fields.carrierReal ?? null) : null,
+      carrierEnd: status === DEPARTURE ? (this.fields.carrierEnd ?? null) : null,
+      dockId: null,
+    };
+    if ((await this.session.sendEvent(event as unknown as Record<string, unknown> & FenzariActivityEvent)) === 'sent') await this.afterSent();
+  }
+
+  /** After an accepted post: the transport again, or home when the trip is over. */
+  private async afterSent(): Promise<void> {
+    if (!(await this.actualizarTransporteActual())) await this.c.stateHelper.go('app.home');
+  }
+
+  private async revertirEvento(stop: TrackActivity, status: number): Promise<void> {
+    const activityId = idOf(stop);
+    const transportId = idOf(this.fields.transporteActual);
+    if (activityId === undefined || transportId === undefined) {
+      console.error('An undo without a stop or transport id is not sent');
+      return;
+    }
+    if ((await this.session.revert(reverseActivityEvent(transportId, activityId, status))) === 'sent') await this.afterSent();
+  }
+
+  // ---- Presence -------------------------------------------------------------------------------
+
+  /** The presence popup; an arrival or departure chosen there is reported with the driver's time. */
+  async registrarPresencia(stop: TrackActivity): Promise<void> {
+    const popups = await this.c.popupsHelper();
+    const changes = await popups.showPresencePopup(this.fields, stop);
+    if (!changes) return;
+    // The list follows at once, before the chosen event is sent.
+    if (changes.dock !== null || changes.start !== null || changes.end !== null) void this.cargarTransporte(false);
+    if (changes.start === 0) return this.presenceArrival(stop);
+    if (changes.end === 0) return this.presenceDeparture(stop);
+  }
+
+  private async presenceArrival(stop: TrackActivity): Promise<void> {
+    const value = await this.c.uiHelper.showLocalizedInputCalendarPopup2('llegada.introDate', this.fields, stop.CarrierReal);
+    if (value === false || value === undefined) return;
+    if (value === null || value === '') {
+      this.fields.carrierReal = '';
+      return this.comprobarLlegada(stop);
+    }
+    const at = localMoment(value);
+    if (!at || !this.timeAllowed(at, stop.CarrierReal)) return;
+    this.fields.carrierReal = fenzariTime(at);
+    return this.comprobarLlegada(stop);
+  }
+
+  private async presenceDeparture(stop: TrackActivity): Promise<void> {
+    if (!this.isFenzari()) return this.enviarEvento(stop, DEPARTURE);
+    const value = await this.c.uiHelper.showLocalizedInputCalendarPopup2('llegada.introEnd', this.fields, stop.CarrierEnd);
+    if (value === false || value === undefined) return;
+    if (value === null || value === '') {
+      this.fields.carrierEnd = null;
+      return this.enviarEvento(stop, DEPARTURE);
+    }
+    const at = localMoment(value);
+    if (!at || !this.timeAllowed(at, stop.CarrierEnd)) return;
+    this.fields.carrierEnd = fenzariTime(at);
+    const transportId = idOf(this.fields.transporteActual);
+    let ecmrs: unknown;
+    try {
+      ecmrs = await (await this.c.transport()).servicioTransportes.getEcmrList(transportId as number);
+    } catch {
+      console.error('The eCMR list could not be read');
+      return;
+    }
+    this.c.dialogHost.hideBusy();
+    if (Array.isArray(ecmrs) && ecmrs.length > 0) return this.enviarEvento(stop, DEPARTURE);
+    return this.preguntarFotoCmr(stop);
+  }
+
+  /** A chosen time may not lie ahead, nor after the one the stop already has. */
+  private timeAllowed(at: Date, previous: unknown): boolean {
+    const before = localMoment(previous);
+    const now = this.now();
+    if (before) {
+      if (at > before || at > now) {
+        void this.c.uiHelper.showLocalizedToast('llegada.noFutureDate', 'short');
+        return false;
+      }
+    } else if (at > now) {
+      void this.c.uiHelper.showLocalizedToast('llegada.noFutureDateWhenArrive', 'short');
+      return false;
+    }
+    return true;
+  }
+
+  // ---- The two loops --------------------------------------------------------------------------
+
+  /**
+   * The documents the warehouse requires of the driver, one at a time: the first one the server
+   * still lists is signed, and the server is asked again, until it lists none; then `next`.
+   */
+  async firmarDocumentosRequeridos(driver: string, warehouseId: unknown, next: () => Promise<unknown>): Promise<void> {
+    const userId = driver === '' ? this.c.credencialesService.getPerfil()?.Email : driver;
+    const [security, popups] = await Promise.all([this.c.securityService(), this.c.popupsHelper()]);
+    const culture = this.c.idiomaService.getIdioma().id;
+    for (;;) {
+      let required: unknown;
+      try {
+        required = await security.getDocumentRequired(userId, warehouseId, culture);
+      } catch {
+        console.error('The required documents could not be read');
+        return;
+      }
+      const first = Array.isArray(required) ? (required[0] as Record<string, unknown> | undefined) : undefined;
+      if (!first) {
+        await next();
+        return;
+      }
+      this.fields.documentId = first.Id;
+      this.fields.documentName = first.Name;
+      const signature = await popups.showSignaturePopup(this.fields);
+      if (!signature) {
+        this.c.uiHelper.showToast(this.fields.noDocsSigned, 'short');
+        return;
+      }
+      try {
+        await security.signInDocument(first.Id, userId, warehouseId, signature, culture);
+      } catch {
+        console.error('The signature could not be sent');
+        return;
+      }
+      this.c.dialogHost.showBusy();
+      await this.wait(this.c.cfg.SIGN_WAIT);
+    }
+  }
+
+  /** The CMR photos before a Fenzari departure without eCMR: one photo per question, until declined. */
+  async preguntarFotoCmr(stop: TrackActivity): Promise<void> {
+    const { uiHelper, dialogHost } = this.c;
+    for (;;) {
+      const body = this.fields.cmrPrompt ? 'viajes.actividad.cmrMessage' : 'viajes.actividad.secondCmrMessage';
+      if (!(await uiHelper.showLocalizedVariableTitleMessagePopup(body, 'viajes.actividad.cmrTitle', this.fields))) {
+        this.fields.cmrPrompt = true;
+        return this.enviarEvento(stop, DEPARTURE);
+      }
+      const { deviceHelper, servicioTransportes } = await this.c.transport();
+      try {
+        await deviceHelper.getPermission(deviceHelper.permissions.CAMERA);
+      } catch (refusal) {
+        if ((refusal as { source?: unknown } | null)?.source !== undefined) {
+          await uiHelper.showLocalizedPopup('permisos.tituloDialogPermisos', 'permisos.faltaPermisoCamara');
+        } else {
+          console.error('The camera permission could not be asked');
+        }
+        return;
+      }
+      let photo: string;
+      try {
+        photo = await deviceHelper.takePhoto({ allowEdit: false });
+      } catch {
+        return; // cancelled
+      }
+      const transportId = idOf(this.fields.transporteActual) as number;
+      const stopId = idOf(stop) as number;
+      dialogHost.showBusy();
+      try {
+        await servicioTransportes.uploadPhoto(
+          transportId,
+          photo,
+          CMR_PHOTO,
+          photoFileName(this.now(), { transportId, stopId }),
+          typeof stop.WarehouseName === 'string' ? stop.WarehouseName : null,
+        );
+      } catch {
+        dialogHost.hideBusy();
+        console.error('The CMR photo could not be uploaded');
+        await this.toErrorScreen('');
+        return;
+      }
+      this.fields.cmrPrompt = false;
+      dialogHost.hideBusy();
+      void uiHelper.showLocalizedToast('viajes.uploadphotook', 'short');
+      await this.wait(this.c.cfg.SIGN_WAIT);
+    }
+  }
+}
