@@ -112,13 +112,18 @@ export async function answerFirstVisit(page: Page, firm = 'Fenzari'): Promise<vo
 
 /**
  * Signs a demo account in through the login screen and waits for the home screen; a driver of two
- * firms answers the first-visit questions with `firm` (Fenzari unless told).
+ * firms answers the first-visit questions with `firm` (Fenzari unless told), unless the scenario
+ * looks at them itself (`firstVisit: false`).
  */
-export async function signInThroughLogin(page: Page, email: string, options: { password?: string; firm?: string } = {}): Promise<void> {
+export async function signInThroughLogin(
+  page: Page,
+  email: string,
+  options: { password?: string; firm?: string; firstVisit?: boolean } = {},
+): Promise<void> {
   await openLoginScreen(page);
   await loginScreen(page).locator('ion-input.login-username input').fill(email);
   await loginScreen(page).locator('ion-input.login-password input').fill(options.password ?? 'demo');
   await loginScreen(page).locator('.login-submit').click();
   await expect(page).toHaveURL(/\/app\/home$/);
-  if (TWO_FIRM_DRIVERS.has(email)) await answerFirstVisit(page, options.firm);
+  if (options.firstVisit !== false && TWO_FIRM_DRIVERS.has(email)) await answerFirstVisit(page, options.firm);
 }

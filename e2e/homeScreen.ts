@@ -1,19 +1,11 @@
 import type { Page } from '@playwright/test';
-import { expect, visiblePage } from './fixtures';
+import { expect, signInThroughLogin, visiblePage } from './fixtures';
 
 /* What the home screen's scenarios share: the sign-in through the login form, the tiles, the menu. */
 
+/** Signs in through the login form and waits for the home screen; its first-visit questions are the scenario's. */
 export async function signIn(page: Page, email: string) {
-  // Typed once the login screen's start steps are over: their busy indicator holds the keys.
-  const checked = page.waitForResponse((response) => response.url().includes('/Account/CheckVersion'));
-  await page.goto('/');
-  await checked;
-  await expect(page.locator('ion-loading')).toHaveCount(0);
-  const login = page.locator('.login-screen:not(.ion-page-hidden)');
-  await login.locator('ion-input.login-username input').fill(email);
-  await login.locator('ion-input.login-password input').fill('demo');
-  await login.locator('.login-submit').click();
-  await expect(page).toHaveURL(/\/app\/home$/);
+  await signInThroughLogin(page, email, { firstVisit: false });
   await expect(visiblePage(page).locator('[data-state="app.home"]')).toBeVisible();
 }
 
