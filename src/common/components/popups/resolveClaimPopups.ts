@@ -1,7 +1,7 @@
-import { defineAsyncComponent } from 'vue';
+import { defineAsyncComponent, toRaw } from 'vue';
 import { dashedDayMinute } from '../../helpers/dateFormats';
 import type { DialogButtonSpec, DialogHost } from '../../helpers/dialogHost';
-import { packageListing, packageMatches } from '../../helpers/inputDialogs';
+import { packageListing, packageMatcher, packageMatches } from '../../helpers/inputDialogs';
 import type { ScreenFields, UiHelper } from '../../helpers/uiHelper';
 import { listOf } from '../../services/records/catalogue';
 import type { ClaimDetail, ClaimPackage } from '../../services/records/supervision';
@@ -68,7 +68,10 @@ export function resolveClaimView(fields: ScreenFields, t: ResolveClaimTexts): Re
   const claim = (fields.detalle ?? {}) as Partial<ClaimDetail>;
   const orNotApplicable = (value: unknown) => (textOf(value) === '' ? t.notApplicable : textOf(value));
   const types: Record<number, string> = { 0: t.lack, 1: t.rejected, 2: t.theft };
-  const listing = packageListing({ packages: listOf<ClaimPackage>(claim.claimPackage), filterCode: fields.filterCode });
+  // The same filter as `filterCode`, its words split once, over the plain list: a claim may hold
+  // thousands of packages and the list is drawn anew at each keystroke.
+  const search = (fields.requestInfo as ClaimRequestInfo | undefined)?.searchText;
+  const listing = packageListing({ packages: toRaw(listOf<ClaimPackage>(claim.claimPackage)), filterCode: packageMatcher(search) });
   return {
     heading: t.heading,
     rows: [
