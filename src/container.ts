@@ -198,6 +198,13 @@ export function createContainer(deps: ContainerDeps, overrides: Partial<Factorie
           db: t.servicioDB,
           recognition: c.ports.textRecognition,
           runtime: c.runtime,
+          claimScan: {
+            cfg: c.cfg,
+            ui: c.uiHelper,
+            collection: c.collectionService,
+            state: c.stateHelper,
+            almacen: () => c.warehouse().then((w) => w.servicioAlmacen),
+          },
         });
       }),
     fileHelper: (c) =>

@@ -32,3 +32,22 @@ export function dayMinuteText(value: unknown): string {
   if (server) return `${server[3]}/${server[2]}/${server[1]} ${server[4]}:${server[5]}`;
   return DAY_MINUTE.test(value.trim()) ? value.trim() : '';
 }
+
+const SERVER_PARTS = /^(\d{2})(\d{2})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})/;
+
+/**
+ * Parts of a server time ("yyyy-MM-ddTHH:mm:ss") for the claim and request popups, taken as they
+ * are; null for no time or another form.
+ */
+export function serverTimeParts(value: unknown): { yyyy: string; yy: string; MM: string; dd: string; HH: string; mm: string } | null {
+  const match = typeof value === 'string' ? SERVER_PARTS.exec(value.trim()) : null;
+  if (!match) return null;
+  const [, century, yy, MM, dd, HH, mm] = match;
+  return { yyyy: century + yy, yy, MM, dd, HH, mm };
+}
+
+/** A server time as "dd-MM-yyyy HH:mm"; the empty text when there is none. */
+export function dashedDayMinute(value: unknown): string {
+  const p = serverTimeParts(value);
+  return p ? `${p.dd}-${p.MM}-${p.yyyy} ${p.HH}:${p.mm}` : '';
+}

@@ -152,10 +152,18 @@ export function chosenDateTime(value: unknown): string | null {
  * `Code` (as text), ignoring case; the parts are compared as literal text.
  */
 export function packageMatches(pkg: unknown, searchText: unknown): boolean {
+  return packageMatcher(searchText)(pkg);
+}
+
+/** The package filter for one search text, its parts split once: for long lists. */
+export function packageMatcher(searchText: unknown): (pkg: unknown) => boolean {
   const text = isText(searchText) ? searchText : '';
-  if (text === '') return true;
-  const code = String(recordOf(pkg).Code ?? '').toLowerCase();
-  return text.split(' ').every((part) => code.startsWith(part.toLowerCase()));
+  if (text === '') return () => true;
+  const parts = text.split(' ').map((part) => part.toLowerCase());
+  return (pkg) => {
+    const code = String(recordOf(pkg).Code ?? '').toLowerCase();
+    return parts.every((part) => code.startsWith(part));
+  };
 }
 
 export interface PackageListing {

@@ -10,6 +10,16 @@ import { EcmrMultiSignatureZvPopup } from '../components/popups/ecmrMultiSignatu
 import { PnsPopup } from '../components/popups/pnsPopup';
 import { PresencePopup } from '../components/popups/presencePopup';
 import { SignaturePopup } from '../components/popups/signaturePopup';
+import { LumpsOptionsPopup, OptionsPopup, ScanOptionsPopup } from '../components/popups/menuPopups';
+import { InfoGroupsModal, ZoomImageModal } from '../components/popups/modals';
+import { PackageQuantityPopup } from '../components/popups/packageQuantityPopup';
+import { ResolveClaimOmPopup, ResolveClaimPopup } from '../components/popups/resolveClaimPopups';
+import { StockLocationTransportPopup } from '../components/popups/stockLocationTransportPopup';
+import { SubcontractPopup } from '../components/popups/subcontractPopup';
+import type { CollectionService } from '../services/collectionService';
+import type { ClaimDetail, ClaimPackageLine } from '../services/records/supervision';
+import type { ServicioAlmacen } from '../services/servicioAlmacen';
+import type { StateHelper } from './stateHelper';
 import type { IdiomaService } from '../services/idiomaService';
 import type { HookDetails, TrackActivity } from '../services/records/transport';
 import type { SecurityService } from '../services/securityService';
@@ -32,6 +42,17 @@ export interface PopupFactories {
   retenActionPopup: Pick<RetenActionPopup, 'showPopUp'>;
   authorizationPopup: Pick<AuthorizationPopup, 'showPopUp'>;
   multiLoadersPopup: Pick<MultiLoadersPopup, 'showPopUp'>;
+  // Claim and scanning popups, and the small shared ones.
+  packageQuantityPopup: Pick<PackageQuantityPopup, 'showPopUp'>;
+  resolveClaimPopup: Pick<ResolveClaimPopup, 'showPopUp'>;
+  resolveClaimOmPopup: Pick<ResolveClaimOmPopup, 'showPopUp'>;
+  lumpsOptionsPopup: Pick<LumpsOptionsPopup, 'showPopUp'>;
+  scanOptionsPopup: Pick<ScanOptionsPopup, 'showPopUp'>;
+  stockLocationTransportPopup: Pick<StockLocationTransportPopup, 'showPopUp'>;
+  infoGroupsModal: Pick<InfoGroupsModal, 'showModal'>;
+  optionsPopup: Pick<OptionsPopup, 'showPopUp'>;
+  subcontractPopup: Pick<SubcontractPopup, 'showPopUp'>;
+  zoomImageModal: Pick<ZoomImageModal, 'showModal'>;
 }
 
 /**
@@ -84,6 +105,59 @@ export class PopupsHelper {
   showMultiLoadersPopup(scope: ScreenFields) {
     return this.factories.multiLoadersPopup.showPopUp(scope);
   }
+
+  // --- Claim and scanning popups, and the small shared ones ---
+
+  openPackageQuantity(scope: ScreenFields, item: ClaimPackageLine) {
+    return this.factories.packageQuantityPopup.showPopUp(scope, item);
+  }
+
+  showResolveClaimPopup(scope: ScreenFields, claim: ClaimDetail) {
+    return this.factories.resolveClaimPopup.showPopUp(scope, claim);
+  }
+
+  showResolveClaimOmPopup(scope: ScreenFields, claim: ClaimDetail) {
+    return this.factories.resolveClaimOmPopup.showPopUp(scope, claim);
+  }
+
+  showChooseLumpsOptionsPopup(scope: ScreenFields) {
+    return this.factories.lumpsOptionsPopup.showPopUp(scope);
+  }
+
+  showChooseScanOptionsPopup(scope: ScreenFields, showPlate: unknown) {
+    return this.factories.scanOptionsPopup.showPopUp(scope, showPlate);
+  }
+
+  showStockLocationTransportPopup(scope: ScreenFields, transportId: number) {
+    return this.factories.stockLocationTransportPopup.showPopUp(scope, transportId);
+  }
+
+  openInfoGroupsModal(scope: ScreenFields) {
+    return this.factories.infoGroupsModal.showModal(scope);
+  }
+
+  /** Only the fields go on: a second argument of the caller is dropped. */
+  showOptionsPopup(scope: ScreenFields, ..._dropped: unknown[]) {
+    return this.factories.optionsPopup.showPopUp(scope);
+  }
+
+  showSubcontractPopup(scope: ScreenFields, transport: Record<string, unknown>, businessTypes?: unknown) {
+    return this.factories.subcontractPopup.showPopUp(scope, transport, businessTypes);
+  }
+
+  openZoomImageModal(scope: ScreenFields, source: unknown) {
+    return this.factories.zoomImageModal.showModal(scope, source);
+  }
+}
+
+/** What the claim, scanning and small shared popups reach besides the host. */
+export interface ClaimScanPopupNeeds {
+  cfg: Pick<Cfg, 'TIPOS_BUSQUEDA_ENGANCHE' | 'TRAILER_TYPES' | 'TIPOS_ACTIVIDAD'>;
+  ui: Pick<UiHelper, 'getTranslation' | 'showLocalizedVariableTitleMessagePopup'>;
+  collection: Pick<CollectionService, 'getLocationsByTransport' | 'getLocationsByCountry' | 'getAllCountries'>;
+  state: Pick<StateHelper, 'go'>;
+  /** The warehouse facade, loaded when a closed stop is reopened. */
+  almacen: () => Promise<Pick<ServicioAlmacen, 'confirmarActividad'>>;
 }
 
 /** Everything the shared popups reach, handed over once by the container. */
@@ -101,6 +175,7 @@ export interface PopupNeeds extends Omit<HookPopupNeeds, 'host' | 'ui' | 'transp
   files: Pick<FileHelper, 'saveAsPDF' | 'savePNGAsBase64'>;
   /** The clock the popups stamp times with. */
   now?: () => Date;
+  claimScan: ClaimScanPopupNeeds;
 }
 
 /** The facade with every shared popup factory made once over the same needs. */
@@ -117,5 +192,21 @@ export function createPopupsHelper(needs: PopupNeeds): PopupsHelper {
     retenActionPopup: new RetenActionPopup(needs),
     authorizationPopup: new AuthorizationPopup(needs),
     multiLoadersPopup: new MultiLoadersPopup(needs),
+    ...claimScanFactories({ ...needs.claimScan, host: needs.host }),
   });
+}
+
+function claimScanFactories(needs: ClaimScanPopupNeeds & { host: DialogHost }) {
+  return {
+    packageQuantityPopup: new PackageQuantityPopup(needs),
+    resolveClaimPopup: new ResolveClaimPopup(needs),
+    resolveClaimOmPopup: new ResolveClaimOmPopup(needs),
+    lumpsOptionsPopup: new LumpsOptionsPopup(needs),
+    scanOptionsPopup: new ScanOptionsPopup(needs),
+    stockLocationTransportPopup: new StockLocationTransportPopup(needs),
+    infoGroupsModal: new InfoGroupsModal(needs),
+    optionsPopup: new OptionsPopup(needs),
+    subcontractPopup: new SubcontractPopup(needs),
+    zoomImageModal: new ZoomImageModal(needs),
+  };
 }

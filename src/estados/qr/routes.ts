@@ -8,4 +8,7 @@ export const qrRoutes = [
   placeholderRoute('app.qrEscaner', '/qrEscaner'),
   placeholderRoute('app.escaner', '/escaner'),
   placeholderRoute('app.asignarTransporte', '/asignarTransporte', { cache: false }),
+  // A warehouse stop's groupings and associated goods, opened from its grouping-options menu.
+  placeholderRoute('app.listaAgrupaciones', '/listaAgrupaciones'),
+  placeholderRoute('app.mercanciaAsociada', '/mercanciaAsociada'),
 ];

@@ -118,3 +118,65 @@ export function failureText(failure: unknown): string {
   const status = (failure as { status?: unknown } | null)?.status;
   return status === undefined ? String(failure) : 'status ' + String(status);
 }
+
+// --- Modals -----------------------------------------------------------------------------------
+
+export interface ModalRequest {
+  /** Identifies the modal to tests and styles. */
+  name: string;
+  component: Component;
+  /** The reactive view of the caller's fields (`popupFields`). */
+  fields: ScreenFields;
+  /** Every text the body shows, in order. */
+  lines: () => string[];
+}
+
+/**
+ * A modal factory keeps the handle of its latest modal only: the modal is made anew over the
+ * caller's fields at every opening, and one still shown is taken away first.
+ */
+export class ModalFactory {
+  private latest: { close(): void } | null = null;
+
+  constructor(protected readonly host: DialogHost) {}
+
+  /**
+   * Shows the modal full screen, sliding up, with `closeModal` on the fields; settles with
+   * nothing once it is shown. Hiding it (the close mark, the hardware back) removes it.
+   */
+  protected async showModalOver(request: ModalRequest): Promise<void> {
+    this.latest?.close();
+    let controls: { close(value?: unknown): void } | null = null;
+    let closed = false;
+    const handle = {
+      close: () => {
+        closed = true;
+        controls?.close(undefined);
+      },
+    };
+    this.latest = handle;
+    request.fields.closeModal = () => handle.close();
+    let shown!: () => void;
+    const isShown = new Promise<void>((resolve) => (shown = resolve));
+    const hidden = this.host.open({
+      name: request.name,
+      cssClass: 'halvoran-modal modal-' + request.name,
+      buttons: [],
+      component: request.component,
+      componentProps: { fields: request.fields },
+      lines: request.lines,
+      dismissValue: undefined,
+      onOpen: (opened) => {
+        controls = opened;
+        // Closed while it was still on its way up.
+        if (closed) opened.close(undefined);
+        shown();
+      },
+    });
+    void hidden.then(() => {
+      if (this.latest === handle) this.latest = null;
+    });
+    // A modal that never showed (its host failed) settles as well.
+    await Promise.race([isShown, hidden.then(() => undefined)]);
+  }
+}
