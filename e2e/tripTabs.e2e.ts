@@ -54,6 +54,7 @@ async function queuedActions(page: Page, owner: string) {
 
 test.describe('incidents', () => {
   test('an empty description is refused; Save sends the one incident and the trip shows again; offline it waits in the queue and is replayed once', async ({ page, sim }) => {
+    test.slow(); // online, offline and the replay in one scenario
     // The replay timer starts at the sign-in: the clock is Playwright's from the start, and the
     // form is filled as soon as it shows.
     await page.clock.install();
@@ -101,6 +102,7 @@ test.describe('photos', () => {
   test.use({ camera: true });
 
   test('a CMR photo of North Hub: uploaded under its name and stop, then the toast', async ({ page, sim }) => {
+    test.slow(); // a browser of its own for the camera
     await signInThroughLogin(page, FZR);
     const trip = await openTrip(page);
     await tab(trip, 'Photos').click();
@@ -177,6 +179,7 @@ test.describe('messages', () => {
 
 test.describe('the access QR', () => {
   test('"Validation required" on North Hub: two documents signed, then the faded QR with the card; back returns to the trip', async ({ page, sim }) => {
+    test.slow(); // two signatures and two accessibility checks
     await signInThroughLogin(page, FZR);
     const trip = await openTrip(page);
     await expectAccessible(page, 'trip with its tabs');
