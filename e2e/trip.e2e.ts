@@ -197,7 +197,7 @@ test.describe('an Ulvesta trip', () => {
     const after = (await sim.requests()).slice(before);
     expect(operationsOf(after)).toEqual(['POST TrackTrasport/ActivityEventFZR', 'GET TrackTrasport/GetTrackTransport']);
     expect(after[0].query).toEqual([['transportid', '9004'], ['activityid', '90041'], ['status', '0']]);
-    await expect(card(screen, 'North Hub').locator('ion-button')).toHaveText(['Undo Operation', 'Dock depart']);
+    await expect(card(screen, 'North Hub').locator('.stop-actions:not(.stop-documents) ion-button')).toHaveText(['Undo Operation', 'Dock depart']);
   });
 
   test('offline: the arrival kept once, replayed once with the moment of the first tap', async ({ page, context, sim }) => {

@@ -313,6 +313,8 @@ export function createTransportWorld(): TransportWorld {
       extra: { TruckPlate: undefined, TrailerPlate: undefined, TruckPlateDeclared: '7777FZR' },
     }),
   ];
+  // 9001's eCMRs: nothing signed at North Hub, partly at Port Depot, all at City Store.
+  transports[0].TrackActivities.forEach((stop, i) => (stop.EcmrColor = i));
   return {
     warehouses: DEMO_WAREHOUSES.map((w) => ({ ...w })),
     transports,

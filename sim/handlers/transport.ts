@@ -18,6 +18,7 @@ import {
   warehouseDocumentPdf,
 } from '../transportWorld';
 import { EXIT_QR_JPEG_BASE64 } from '../exitQrImage';
+import { ACCESS_QR_JPEG_BASE64, YIELD_QR_JPEG_BASE64 } from '../tripQrImages';
 
 /** "TrackTrasport/" family: the driver's main road with state, every other operation answered empty. */
 
@@ -125,6 +126,13 @@ function activeStop(call: Call, activityId: string | null): { transport: TrackTr
   return stop ? { transport, stop } : 'Unknown stop ' + activityId + ' in the active transport';
 }
 
+/** Stops whose access QR the server refuses or has not drawn, and the one with a canteen. */
+const LATE_QR_STOP = 90013;
+const NO_QR_STOP = 90022;
+const CANTEEN_STOP = 90012;
+/** The most rest time a driver may add at once, in minutes. */
+const MAX_REST_MINUTES = 600;
+
 /** The fields of an on-time access request, in the order they are sent. */
 export const ACCESS_REQUEST_FIELDS = [
   'WhARTrailerPlate',
@@ -199,10 +207,6 @@ function documentsFor(call: Call, user: string, locationId: string | null) {
  * operation as the server spells it, and the reply.
  */
 const EMPTY_REPLIES: Array<['get' | 'post', string, () => unknown]> = [
-  ['get', 'GetQR', () => ({ QRStatus: '', QRBase64: '', ValidatedQR: false })],
-  ['post', 'IsQrCanteen', () => false],
-  ['get', 'GetQrChageDriver', () => ''],
-  ['post', 'SetRestTime', actionReply],
   ['get', 'IsDriverCanRest', () => true],
   ['get', 'GetTransportWarehousePositions', () => []],
   ['get', 'GetDriversDetailsForMap', () => ({})],
@@ -217,7 +221,6 @@ const EMPTY_REPLIES: Array<['get' | 'post', string, () => unknown]> = [
   ['get', 'GetHookByPlateV2', () => []],
   ['get', 'GetWarehouseOfActiveTransport', () => []],
   ['post', 'HookTransportByEcmr', actionReply],
-  ['post', 'UnhookTransport', actionReply],
   ['post', 'ChangeCompanyDriver', actionReply],
   ['post', 'IsTruckplateDriverWhiteList', () => true],
   ['get', 'IsCarrierOnList', () => false],
@@ -388,6 +391,36 @@ export function transportHandlers(ctx: SimContext): RequestHandler[] {
   route('get', 'getQRUnhooked', (call) =>
     HttpResponse.json(call.account.email === DEMO_DRIVERS.JB ? { QRStatus: '', QRBase64: EXIT_QR_JPEG_BASE64 } : { QRStatus: '', QRBase64: '' }),
   );
+
+  // The stop's access QR: too late at City Store on 9001, none drawn for 9002's last stop.
+  route('get', 'GetQR', (call) => {
+    const id = Number(call.url.searchParams.get('tacid'));
+    const stop = call.state.transports.flatMap((t) => t.TrackActivities).find((s) => s.Id === id);
+    if (!stop) return bad('Unknown stop ' + call.url.searchParams.get('tacid'));
+    const validated = stop.ValidatedQR === true;
+    if (!stop.HasQR || id === NO_QR_STOP) return HttpResponse.json({ QRStatus: '', QRBase64: '', ValidatedQR: validated });
+    if (id === LATE_QR_STOP) return HttpResponse.json({ QRStatus: 'SoonArrived', QRBase64: ACCESS_QR_JPEG_BASE64, ValidatedQR: validated });
+    return HttpResponse.json({ QRStatus: '', QRBase64: ACCESS_QR_JPEG_BASE64, ValidatedQR: validated });
+  });
+  route('post', 'IsQrCanteen', (call) => HttpResponse.json(Number(call.url.searchParams.get('activityId')) === CANTEEN_STOP));
+  route('get', 'GetQrChageDriver', () => HttpResponse.json(YIELD_QR_JPEG_BASE64));
+  route('post', 'SetRestTime', (call) => {
+    const q = call.url.searchParams;
+    if (!findTransport(call.state, q.get('transportId'))) return bad('Unknown transport ' + q.get('transportId'));
+    const minutes = q.get('restTime');
+    const allowed = minutes === null || minutes === '' || (/^\d+$/.test(minutes) && Number(minutes) <= MAX_REST_MINUTES);
+    return HttpResponse.json({ response: allowed, message: '' });
+  });
+  // Unhooking releases the driver's transport: GetTrackTransport then answers none.
+  route('post', 'UnhookTransport', (call) => {
+    const q = call.url.searchParams;
+    const transport = findTransport(call.state, q.get('TracktransportId'));
+    if (!transport) return bad('Unknown transport ' + q.get('TracktransportId'));
+    if (activeTransportOf(call.state, call.account.email) !== transport) return HttpResponse.json({ response: 0, message: 'The transport is not hooked to this driver' });
+    delete call.state.activeFor[call.account.email];
+    transport.UserPlateAsign = '';
+    return HttpResponse.json({ response: 1, message: '' });
+  });
 
   // Planned transports
   route('get', 'GetHookTransportByDriverPlanned', (call) => {

@@ -1,10 +1,13 @@
 /** Locks the screen's orientation (the exit QR must be read upright by the gate's scanner). */
 export interface ScreenOrientationPort {
   lockPortrait(): Promise<void>;
+  /** Lets the screen follow the device again. */
+  unlock(): Promise<void>;
 }
 
 interface LockableOrientation {
   lock?: (orientation: string) => Promise<void>;
+  unlock?: () => void;
 }
 
 /**
@@ -20,6 +23,15 @@ export function createWebScreenOrientation(orientation: () => LockableOrientatio
         console.info(`The browser keeps its orientation: ${failure instanceof Error ? failure.name : 'refused'}`);
       });
     },
+    async unlock() {
+      const target = orientation();
+      if (typeof target?.unlock !== 'function') return;
+      try {
+        target.unlock();
+      } catch {
+        // Nothing was locked.
+      }
+    },
   };
 }
 
@@ -28,6 +40,10 @@ export function createNativeScreenOrientation(): ScreenOrientationPort {
     async lockPortrait() {
       const { ScreenOrientation } = await import('@capacitor/screen-orientation');
       await ScreenOrientation.lock({ orientation: 'portrait' });
+    },
+    async unlock() {
+      const { ScreenOrientation } = await import('@capacitor/screen-orientation');
+      await ScreenOrientation.unlock();
     },
   };
 }

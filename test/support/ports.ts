@@ -92,7 +92,7 @@ export function createTestPorts(options: TestPortOptions = {}): TestPorts {
     secureStore: memorySecureStore(options.secureStore || {}, options.secureStore !== false),
     deviceLanguage: { get: async () => options.language ?? 'en-GB' },
     screenCapture: { supported: true, allow: record('screenCapture.allow'), block: record('screenCapture.block') },
-    screenOrientation: { lockPortrait: record('screenOrientation.lockPortrait') },
+    screenOrientation: { lockPortrait: record('screenOrientation.lockPortrait'), unlock: record('screenOrientation.unlock') },
     keyboard: {
       present: options.platform === 'iOS',
       hideAccessoryBar: record('keyboard.hideAccessoryBar'),

@@ -2,6 +2,8 @@
 export interface ScreenController {
   /** The screen's start steps, run when its view is entered. */
   start?(): void | Promise<void>;
+  /** A cached screen's steps when it is shown again as it was left (its controller kept). */
+  resume?(): void | Promise<void>;
 }
 
 /**

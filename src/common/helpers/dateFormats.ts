@@ -51,3 +51,13 @@ export function dashedDayMinute(value: unknown): string {
   const p = serverTimeParts(value);
   return p ? `${p.dd}-${p.MM}-${p.yyyy} ${p.HH}:${p.mm}` : '';
 }
+
+/** A local moment from a date-time field's text ("YYYY-MM-DDTHH:MM[:SS]") or a server time; undefined otherwise. */
+export function localMoment(value: unknown): Date | undefined {
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? undefined : value;
+  if (typeof value !== 'string') return undefined;
+  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?/.exec(value.trim());
+  if (!m) return undefined;
+  const [year, month, day, hour, minute, second] = m.slice(1).map((part) => Number(part ?? 0));
+  return new Date(year, month - 1, day, hour, minute, second);
+}

@@ -31,7 +31,10 @@ export function useScreenController<T extends ScreenController>(
   const controller = shallowRef(factory(c)) as ShallowRef<T>;
   let entered = false;
   onIonViewWillEnter(() => {
-    if (cached && entered && cache.get(name) === controller.value) return; // restored as it was
+    if (cached && entered && cache.get(name) === controller.value) {
+      void controller.value.resume?.(); // restored as it was
+      return;
+    }
     if (entered) controller.value = factory(c); // not cached, or dropped from the cache
     entered = true;
     if (cached) cache.put(name, controller.value);

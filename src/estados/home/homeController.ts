@@ -4,7 +4,7 @@ import type { ScreenController } from '../../common/helpers/controllerCache';
 import { NO_KEY } from '../../common/helpers/uiHelper';
 import type { PerfilUsuario } from '../../common/services/credencialesService';
 import { statusOf } from '../../common/services/failures';
-import { type HookDetails, isTrackTransport } from '../../common/services/records/transport';
+import { type HookDetails, isTrackTransport, qrRefusalKey } from '../../common/services/records/transport';
 import { LOADER_DRIVER_FLAGS } from '../../common/services/runtimeState';
 import type { ScreenFields } from '../../common/helpers/uiHelper';
 import type { HookScreen } from '../enganche/engancheHelper';
@@ -414,13 +414,10 @@ export class HomeController implements ScreenController {
       if (alerts) await this.c.uiHelper.showLocalizedAlert(NO_KEY, key);
       return false as const;
     };
-    if (qr.QRStatus === 'LateArrive') return refuse('viajes.qrLateArrive');
-    if (qr.QRStatus === 'SoonArrived') return refuse('viajes.qrSoonArrived');
-    if (typeof qr.QRBase64 === 'string' && qr.QRBase64 !== '') {
-      await this.c.ports.screenOrientation.lockPortrait().catch(() => console.error('Screen orientation could not be locked'));
-      return qr.QRBase64;
-    }
-    return refuse('viajes.qrNoExiste');
+    const refusal = qrRefusalKey(qr);
+    if (refusal) return refuse(refusal);
+    await this.c.ports.screenOrientation.lockPortrait().catch(() => console.error('Screen orientation could not be locked'));
+    return qr.QRBase64 as string;
   }
 
   /** A tap on a tile. */

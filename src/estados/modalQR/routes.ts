@@ -1,4 +1,4 @@
-import { placeholderRoute } from '../stateRoute';
+import { stateRoute } from '../stateRoute';
 
 /** A QR code shown full screen (the stop's access QR, the driver's exit QR). */
-export const modalQRRoutes = [placeholderRoute('app.viaje_modalQR', '/viajes/QR')];
+export const modalQRRoutes = [stateRoute('app.viaje_modalQR', '/viajes/QR', () => import('./modalQR.vue'), { cache: false })];

@@ -1,6 +1,6 @@
-import { reactive } from 'vue';
+import { reactive, shallowRef } from 'vue';
 import type { Container } from '../../container';
-import { dayMinuteText } from '../../common/helpers/dateFormats';
+import { dayMinuteText, localMoment } from '../../common/helpers/dateFormats';
 import type { PresenceChanges } from '../../common/components/popups/presencePopup';
 import {
   type FenzariActivityEvent,
@@ -8,12 +8,17 @@ import {
   type TrackTransport,
   activitiesOf,
   fenzariTime,
+  isActionDone,
   numberOf,
   photoFileName,
+  qrRefusalKey,
   reverseActivityEvent,
   stopStateOf,
 } from '../../common/services/records/transport';
+import { NO_KEY } from '../../common/helpers/uiHelper';
 import { type TripForm, TripSession, idOf } from './tripSession';
+
+export { localMoment };
 
 /** This screen's state: error screens opened from here come back to it. */
 export const VIAJE_ACTUAL = 'app.viajeActual';
@@ -21,8 +26,11 @@ export const VIAJE_ACTUAL = 'app.viajeActual';
 /** The loaders this screen tells apart: the three of its own and the demonstration loader. */
 export const LOADER_TYPE = { FZR: 29, JB: 1419, ULVESTA: 1424, DEMO: 1423 } as const;
 
-/** What follows the required documents: the presence popup (the access QR comes with its own screen). */
+/** What follows the required documents: nothing to sign before the QR (0), the QR (1), the presence popup (2). */
+export const PLACE_QR_AT_ONCE = 0;
+export const PLACE_QR = 1;
 export const PLACE_PRESENCE = 2;
+export type SignPlace = typeof PLACE_QR_AT_ONCE | typeof PLACE_QR | typeof PLACE_PRESENCE;
 
 const CONTROL_POINT = 3;
 const ARRIVAL = 0;
@@ -68,16 +76,6 @@ export interface ViajeActualOptions {
 
 const present = (value: unknown) => value !== null && value !== undefined && value !== '';
 
-/** A local moment from a date-time field's text ("YYYY-MM-DDTHH:MM[:SS]") or a server time; undefined otherwise. */
-export function localMoment(value: unknown): Date | undefined {
-  if (value instanceof Date) return Number.isNaN(value.getTime()) ? undefined : value;
-  if (typeof value !== 'string') return undefined;
-  const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?/.exec(value.trim());
-  if (!m) return undefined;
-  const [year, month, day, hour, minute, second] = m.slice(1).map((part) => Number(part ?? 0));
-  return new Date(year, month - 1, day, hour, minute, second);
-}
-
 /**
  * The driver's current trip of the Fenzari, Jaxbury and Ulvesta loaders: the active transport
  * (from the server, or the phone's copy offline), its stops, and the arrival, departure and undo
@@ -90,6 +88,8 @@ export class ViajeActualController {
   private readonly wait: (ms: number) => Promise<void>;
   /** A stop action (event, undo, documents, presence) under way: further taps do nothing. */
   private acting = false;
+  /** The stops whose further options are open. */
+  private readonly openOptions = shallowRef(new Set<string>());
 
   constructor(
     private readonly c: Container,
@@ -278,12 +278,16 @@ export class ViajeActualController {
     return this.once(() => this.revertirEvento(stop, DEPARTURE));
   }
 
-  /** The presence button: the stop's required documents first, then the presence popup. */
-  isDocumentsSign(stop: TrackActivity, place: typeof PLACE_PRESENCE): Promise<void> {
+  /**
+   * The QR and presence buttons: at place 0 the access QR at once; otherwise the stop's required
+   * documents first, then the access QR (place 1) or the presence popup (place 2).
+   */
+  isDocumentsSign(stop: TrackActivity, place: SignPlace): Promise<void> {
     return this.once(async () => {
-      if (place !== PLACE_PRESENCE) return;
+      if (place === PLACE_QR_AT_ONCE) return this.mostrarCodigoQR(stop);
+      const next = () => (place === PLACE_QR ? this.mostrarCodigoQR(stop) : this.registrarPresencia(stop));
       if (this.hasDriverAndWarehouse(stop)) {
-        return this.firmarDocumentosRequeridos(stop.Driver as string, stop.WarehouseId, () => this.registrarPresencia(stop));
+        return this.firmarDocumentosRequeridos(stop.Driver as string, stop.WarehouseId, next);
       }
       if (this.isControlPoint(stop)) return this.registrarPresencia(stop);
       return this.contactSupport();
@@ -508,5 +512,224 @@ export class ViajeActualController {
       void uiHelper.showLocalizedToast('viajes.uploadphotook', 'short');
       await this.wait(this.c.cfg.SIGN_WAIT);
     }
+  }
+
+  // ---- Access QR, photos, rest time, transport data, unhook, yield and the tabs ----------------
+
+  /** The access-QR buttons of a stop, each with the place its tap goes through. */
+  qrButtons(stop: TrackActivity): Array<{ key: string; validated: boolean; place: SignPlace }> {
+    if (stop.HasQR !== true) return [];
+    const loader = this.loader();
+    const validated = stop.ValidatedQR === true;
+    const key = validated ? 'viajes.codigoQR' : 'viajes.validacionRequerida';
+    const buttons: Array<{ key: string; validated: boolean; place: SignPlace }> = [];
+    if (loader !== LOADER_TYPE.JB) buttons.push({ key, validated, place: PLACE_QR });
+    if (loader === LOADER_TYPE.JB || loader === LOADER_TYPE.DEMO) buttons.push({ key, validated, place: PLACE_QR_AT_ONCE });
+    return buttons;
+  }
+
+  /** The stop's access QR: refused with an alert when it may not be shown, else full screen with the driver's card. */
+  async mostrarCodigoQR(stop: TrackActivity): Promise<void> {
+    const stopId = idOf(stop);
+    if (stopId === undefined) {
+      console.error('The access QR of a stop without an id is not asked');
+      return;
+    }
+    const { uiHelper, stateHelper, credencialesService } = this.c;
+    const { servicioTransportes } = await this.c.transport();
+    let reply: unknown;
+    let canteen: unknown;
+    try {
+      reply = await servicioTransportes.getQRCode(stopId);
+      const refusal = qrRefusalKey(reply);
+      if (refusal) return await uiHelper.showLocalizedAlert(NO_KEY, refusal);
+      canteen = await servicioTransportes.isQrCanteen(stopId);
+    } catch {
+      console.error('The access QR could not be read');
+      return;
+    }
+    if (canteen === true) await uiHelper.showPopupDriverCare('', await uiHelper.getTranslation('viajes.qrCanteen'));
+    const qr = reply as { QRBase64: string; ValidatedQR?: unknown };
+    await stateHelper.go('app.viaje_modalQR', {
+      qrCode: qr.QRBase64,
+      validatedQR: qr.ValidatedQR,
+      informacionQR: {
+        nombreConductor: (credencialesService.getPerfil() as { Name?: unknown } | null)?.Name,
+        authorizatedDriverName: stop.DriverDeclared,
+        matriculaTractora: stop.TruckPlate,
+        matriculaTrailer: stop.TrailerPlate,
+        almacen: stop.WarehouseName,
+      },
+    });
+  }
+
+  /** eCMR colours of a stop: nothing signed, partly signed, all signed. */
+  noSign(stop: TrackActivity): boolean {
+    return numberOf(stop.EcmrColor) === 0;
+  }
+
+  anySign(stop: TrackActivity): boolean {
+    return numberOf(stop.EcmrColor) === 1;
+  }
+
+  sign(stop: TrackActivity): boolean {
+    return numberOf(stop.EcmrColor) === 2;
+  }
+
+  isUlvesta(): boolean {
+    return this.loader() === LOADER_TYPE.ULVESTA;
+  }
+
+  /** The Ulvesta rest time, starting from the first stop's total; the trip is not reloaded. */
+  async restTime(transportId: unknown): Promise<void> {
+    const id = numberOf(transportId);
+    if (id === undefined) return;
+    const { uiHelper } = this.c;
+    this.fields.activity = this.stops()[0];
+    const value = await uiHelper.showLocalizedInputNumberPopup('viajesQx.restTime', this.fields);
+    if (value === undefined) return;
+    let reply: unknown;
+    try {
+      reply = await (await this.c.transport()).servicioTransportes.setRestTime(id, value as number);
+    } catch {
+      console.error('The rest time could not be sent');
+      return;
+    }
+    await uiHelper.showLocalizedToast(isActionDone(reply) ? 'viajesQx.restTimeAdded' : 'viajesQx.error.exeecededValue', 'short');
+  }
+
+  /** The Fenzari plates popup, then the transport again. */
+  async transportData(_stop?: TrackActivity): Promise<void> {
+    const transport = this.fields.transporteActual;
+    const transportId = idOf(transport);
+    if (!transport || transportId === undefined) return;
+    const popups = await this.c.popupsHelper();
+    await popups.showTransportChangeDataPopup({ TransportId: transportId, TrailerPlate: transport.TrailerPlate, TruckPlate: transport.TruckPlate });
+    await this.actualizarTransporteActual();
+  }
+
+  /** Unhooks the driver from the transport after asking; home when no transport is left. */
+  async desenganchar(): Promise<void> {
+    const transportId = idOf(this.fields.transporteActual);
+    if (transportId === undefined) return;
+    const { uiHelper, stateHelper } = this.c;
+    const { servicioDB, servicioTransportes } = await this.c.transport();
+    const binding = await servicioDB.getTruckplateDriver();
+    const isPlateUser = typeof binding?.truckplate === 'string' && binding.truckplate.trim() !== '';
+    const oneStop = this.contarActividades() === 1 ? 'viajes.requestAccessWarehouseUnhookConfirm' : undefined;
+    if (!(await uiHelper.showLocalizedConfirm(NO_KEY, 'viajes.unhookconfirm', oneStop, 'ui.aceptar', 'ui.cancelar'))) return;
+    let reply: unknown;
+    try {
+      reply = await servicioTransportes.unhookTransport(transportId, isPlateUser);
+    } catch {
+      console.error('The transport could not be unhooked');
+      await uiHelper.showLocalizedAlert(NO_KEY, 'viajes.viajestoastviajedesenganchadoko');
+      return;
+    }
+    if (isActionDone(reply)) void uiHelper.showLocalizedPopup(NO_KEY, 'viajes.viajestoastviajedesenganchadook');
+    else void uiHelper.showAlert('', String((reply as { message?: unknown } | null)?.message ?? ''));
+    if (!(await this.actualizarTransporteActual())) await stateHelper.go('app.home');
+  }
+
+  /** The hand-over QR another driver takes the transport with, then home. */
+  async yieldTransport(transportId: unknown): Promise<void> {
+    const id = numberOf(transportId);
+    if (id === undefined) return;
+    let image: unknown;
+    try {
+      image = await (await this.c.transport()).servicioTransportes.getQrChageDriver(id);
+    } catch {
+      console.error('The hand-over QR could not be read');
+      return;
+    }
+    if (typeof image !== 'string' || image === '') {
+      console.error('The server sent no hand-over QR');
+      return;
+    }
+    this.fields.qrBase64 = image;
+    await this.c.uiHelper.showLocalizedQrPopup(this.fields);
+    await this.c.stateHelper.go('app.home');
+  }
+
+  /** The photo tab and option: the camera and media permissions, then the photo screen. */
+  async sacarFoto(): Promise<void> {
+    const { uiHelper } = this.c;
+    const { deviceHelper } = await this.c.transport();
+    const refused = (failure: unknown) => (failure as { source?: unknown } | null)?.source !== undefined;
+    try {
+      await deviceHelper.getPermission(deviceHelper.permissions.CAMERA);
+    } catch (failure) {
+      if (refused(failure)) await uiHelper.showLocalizedPopup('viajes.tituloDialogPermisos', 'viajes.faltaPermisoCamara');
+      else console.error('The camera permission could not be asked');
+      return;
+    }
+    try {
+      await deviceHelper.getMediaAccess('read');
+    } catch (failure) {
+      if (refused(failure)) await uiHelper.showLocalizedPopup('viajes.tituloDialogPermisos', 'viajes.faltaPermisoAlmacenamiento');
+      else console.error('The media permission could not be asked');
+      return;
+    }
+    await this.c.stateHelper.go('app.subirFoto', {
+      idTransporte: idOf(this.fields.transporteActual),
+      actividades: this.stops(),
+      loaderId: this.fields.transporteActual?.LoaderId,
+    });
+  }
+
+  /** The documents a warehouse publishes, in the files tab. */
+  async showWarehouseDocs(warehouseId: unknown, driverEmail: unknown): Promise<void> {
+    let documents: unknown;
+    try {
+      documents = await (await this.c.transport()).servicioTransportes.getWarehouseDocuments(warehouseId as number, this.c.idiomaService.getIdioma().id);
+    } catch {
+      console.error('The warehouse documents could not be read');
+      return;
+    }
+    await this.c.stateHelper.go('app.ficheros', { warehouseDocuments: documents, driverEmail });
+  }
+
+  /** The stop's further options show only for stops that are neither finished nor control points. */
+  hasMoreOptions(stop: TrackActivity): boolean {
+    return !this.estaFinalizada(stop) && !this.isControlPoint(stop);
+  }
+
+  optionsOpen(stop: TrackActivity): boolean {
+    return this.openOptions.value.has(String(stop.Id));
+  }
+
+  toggleOptions(stop: TrackActivity): void {
+    const open = new Set(this.openOptions.value);
+    if (!open.delete(String(stop.Id))) open.add(String(stop.Id));
+    this.openOptions.value = open;
+  }
+
+  canYield(): boolean {
+    return this.isFenzari() && this.fields.transporteActual?.HasEcmr === true;
+  }
+
+  /** The transport's own id and loader, as each tab is opened with them. */
+  private tabParams(): { idTransporte: number | undefined; loaderId: unknown } {
+    return { idTransporte: idOf(this.fields.transporteActual), loaderId: this.fields.transporteActual?.LoaderId };
+  }
+
+  abrirIncidencias(): Promise<void> {
+    return this.c.stateHelper.go('app.incidenciasTransporte', this.tabParams());
+  }
+
+  abrirMensajes(): Promise<void> {
+    return this.c.stateHelper.go('app.mensajes', this.tabParams());
+  }
+
+  abrirFicheros(): Promise<void> {
+    return this.c.stateHelper.go('app.ficheros', {
+      ...this.tabParams(),
+      activities: this.stops(),
+      driverNameComplete: this.fields.transporteActual?.DriverNameComplete,
+    });
+  }
+
+  abrirDetalle(stop: TrackActivity): Promise<void> {
+    return this.c.stateHelper.go('app.actividad_detalle', { activity: stop, loaderId: this.fields.transporteActual?.LoaderId, loaderType: LOADER_TYPE });
   }
 }

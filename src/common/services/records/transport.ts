@@ -205,6 +205,17 @@ export interface AccessQrReply {
   ValidatedQR?: boolean;
 }
 
+/**
+ * Why a QR reply may not be shown now, as the alert's key: too early, too late, or no image;
+ * undefined when its image may be shown. The status is looked at before the image.
+ */
+export function qrRefusalKey(reply: unknown): string | undefined {
+  const qr = isRecord(reply) ? reply : {};
+  if (qr.QRStatus === 'LateArrive') return 'viajes.qrLateArrive';
+  if (qr.QRStatus === 'SoonArrived') return 'viajes.qrSoonArrived';
+  return typeof qr.QRBase64 === 'string' && qr.QRBase64 !== '' ? undefined : 'viajes.qrNoExiste';
+}
+
 /** Reply of the paged lists; the claim list puts its rows in ClaimList instead. */
 export interface ActivityListReply<Row = Record<string, unknown>> {
   ActivityList: Row[];
