@@ -32,3 +32,9 @@ export function dayMinuteText(value: unknown): string {
   if (server) return `${server[3]}/${server[2]}/${server[1]} ${server[4]}:${server[5]}`;
   return DAY_MINUTE.test(value.trim()) ? value.trim() : '';
 }
+
+/** A server time as "dd/MM HH:mm" (the hook lists); the empty text for no time or another form. */
+export function dayMonthMinuteText(value: unknown): string {
+  const server = typeof value === 'string' ? SERVER_TIME.exec(value) : null;
+  return server ? `${server[3]}/${server[2]} ${server[4]}:${server[5]}` : '';
+}
