@@ -239,12 +239,17 @@ for (const locale of ['en-US', 'ar']) {
   test.describe(`accessibility of the hook search screens, ${locale}`, () => {
     test.use({ locale });
 
-    test('the hook menu in both forms, the plate search, the list and the Quixley detail', async ({ page, sim }) => {
+    test('the hook menu and the plate search', async ({ page, sim }) => {
       await toHookMenu(page, sim, ULV);
       await expectAccessible(page, 'the hook menu');
       await hookMenu(page).locator('.search-truck').click();
       await expect(plateScreen(page).locator('input')).toBeVisible();
       await expectAccessible(page, 'the plate search');
+    });
+
+    test('the candidate list and the Quixley detail', async ({ page, sim }) => {
+      await toHookMenu(page, sim, ULV);
+      await hookMenu(page).locator('.search-truck').click();
       await plateScreen(page).locator('input').fill('9012QXL');
       await plateScreen(page).locator('.plate-search-ok').click();
       await expect(cards(page)).toHaveCount(2);
@@ -252,8 +257,9 @@ for (const locale of ['en-US', 'ar']) {
       await cards(page).first().click();
       await expect(qxScreen(page).locator('.hook-notice')).toBeVisible();
       await expectAccessible(page, 'the Quixley hook detail');
+    });
 
-      await page.goto('/');
+    test('the Fenzari hook menu', async ({ page, sim }) => {
       await toHookMenu(page, sim, FZR, 'menu');
       await expect(hookMenu(page).locator('.search-submit')).toBeVisible();
       await expectAccessible(page, 'the Fenzari hook menu');
