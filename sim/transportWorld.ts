@@ -315,6 +315,8 @@ export function createTransportWorld(): TransportWorld {
   ];
   // 9001's eCMRs: nothing signed at North Hub, partly at Port Depot, all at City Store.
   transports[0].TrackActivities.forEach((stop, i) => (stop.EcmrColor = i));
+  // The dock a Fenzari driver finds the planned transport by.
+  findTransport({ transports } as TransportWorld, 9101)!.TrackActivities[0].Dock = 'D-07';
   return {
     warehouses: DEMO_WAREHOUSES.map((w) => ({ ...w })),
     transports,
@@ -475,7 +477,7 @@ export function hookCandidateOf(state: TransportWorld, t: TrackTransport): HookC
     CarrierName: 'Demo Carrier ' + t.CarrierId,
     FirstWarehouseScheduledStart: stops[0]?.WarehouseScheduledStart ?? null,
     LastWarehouseScheduledStart: stops[stops.length - 1]?.WarehouseScheduledStart ?? null,
-    Dock: null,
+    Dock: stops.find((s) => s.Dock)?.Dock ?? null,
   };
 }
 

@@ -19,6 +19,7 @@ import {
 } from '../transportWorld';
 import { EXIT_QR_JPEG_BASE64 } from '../exitQrImage';
 import { ACCESS_QR_JPEG_BASE64, YIELD_QR_JPEG_BASE64 } from '../tripQrImages';
+import { CARRIER_ON_LIST, getHookByPlate, getHookByPlateV2, verifyHookByPlateList, warehousesOfActiveTransports, wholeNumberOf } from '../hookSearch';
 
 /** "TrackTrasport/" family: the driver's main road with state, every other operation answered empty. */
 
@@ -215,15 +216,10 @@ const EMPTY_REPLIES: Array<['get' | 'post', string, () => unknown]> = [
   ['get', 'GetPositionsQx', () => []],
   ['get', 'GetTransportWarehousePositionsQx', () => []],
   ['get', 'GetHookTransportList', () => []],
-  ['get', 'VerifyHookByPlateList', () => []],
   ['get', 'GetHookContainer', () => []],
-  ['get', 'GetHookByPlate', () => []],
-  ['get', 'GetHookByPlateV2', () => []],
-  ['get', 'GetWarehouseOfActiveTransport', () => []],
   ['post', 'HookTransportByEcmr', actionReply],
   ['post', 'ChangeCompanyDriver', actionReply],
   ['post', 'IsTruckplateDriverWhiteList', () => true],
-  ['get', 'IsCarrierOnList', () => false],
   ['get', 'getLoaderTransportList', emptyList],
   ['get', 'GetLoaderTransport', () => ({})],
   ['get', 'GetCarrierSupervisorTransportList', emptyList],
@@ -452,6 +448,30 @@ export function transportHandlers(ctx: SimContext): RequestHandler[] {
     HttpResponse.json(hookDetailsOf(call.state, findTransport(call.state, call.url.searchParams.get('TracktransportId'))) as never),
   );
   route('get', 'IsReten', (call) => HttpResponse.json(call.account.reten === true));
+
+  // Hook searches
+  route('get', 'VerifyHookByPlateList', (call) => {
+    const q = call.url.searchParams;
+    const type = q.get('type');
+    if (type !== '0' && type !== '1') return bad('type must be 0 (truck plate) or 1 (trailer plate)');
+    const loader = q.has('loaderSelected') ? wholeNumberOf(q.get('loaderSelected')) : undefined;
+    if (q.has('loaderSelected') && loader === undefined) return bad('loaderSelected must be a loader id');
+    return HttpResponse.json(verifyHookByPlateList(call.state, Number(type) as 0 | 1, q.get('Plate') ?? '', loader));
+  });
+  route('get', 'GetHookByPlate', (call) => HttpResponse.json(getHookByPlate(call.state, call.url.searchParams.get('plate') ?? '')));
+  route('get', 'GetHookByPlateV2', (call) => {
+    const q = call.url.searchParams;
+    const allCarriers = q.get('allCarriers');
+    if (allCarriers !== 'true' && allCarriers !== 'false') return bad('allCarriers must be true or false');
+    const location = (key: string) => (q.has(key) ? wholeNumberOf(q.get(key)) ?? Number.NaN : undefined);
+    const firstLocation = location('firtsLocation');
+    const secondLocation = location('secondLocation');
+    if (Number.isNaN(firstLocation) || Number.isNaN(secondLocation)) return bad('A location must be a warehouse id');
+    const text = (key: string) => (q.has(key) ? (q.get(key) ?? '') : undefined);
+    return HttpResponse.json(getHookByPlateV2(call.state, { plate: text('plate'), dock: text('dock'), firstLocation, secondLocation }));
+  });
+  route('get', 'GetWarehouseOfActiveTransport', (call) => HttpResponse.json(warehousesOfActiveTransports(call.state)));
+  route('get', 'IsCarrierOnList', (call) => HttpResponse.json(call.account.carrierId === CARRIER_ON_LIST));
   route('get', 'IsRetenOnNextTransportActivity', (call) =>
     HttpResponse.json(copy(call.state.retenQuestions[Number(call.url.searchParams.get('TransportId'))] ?? [])),
   );

@@ -61,3 +61,9 @@ export function localMoment(value: unknown): Date | undefined {
   const [year, month, day, hour, minute, second] = m.slice(1).map((part) => Number(part ?? 0));
   return new Date(year, month - 1, day, hour, minute, second);
 }
+
+/** A server time as "dd/MM HH:mm" (the hook lists); the empty text for no time or another form. */
+export function dayMonthMinuteText(value: unknown): string {
+  const server = typeof value === 'string' ? SERVER_TIME.exec(value) : null;
+  return server ? `${server[3]}/${server[2]} ${server[4]}:${server[5]}` : '';
+}

@@ -124,7 +124,7 @@ describe('a tap on a planned transport', () => {
     const { screen, calls } = await plannedScreen(undefined, { TransportId: 9101 });
     await screen.iniciarEnganche(9101);
     expect(calls).toEqual([]);
-    expect(errors).toHaveBeenCalledWith('Hooking to planned transport 9101 failed');
+    expect(errors).toHaveBeenCalledWith('Hooking to transport 9101 failed');
     vi.restoreAllMocks();
   });
 

@@ -2,10 +2,10 @@ import { reactive } from 'vue';
 import type { Container } from '../../container';
 import type { HookCandidate } from '../../common/services/records/transport';
 import type { TruckplateDriverRow } from '../../common/services/servicioDB';
-import type { EngancheHelper, HookScreen } from './engancheHelper';
+import type { HookScreen } from './engancheHelper';
+import { type HookFlow, containerHookFlow, engancharCandidato } from './hookCandidate';
 
-/** The two steps of the hooking flow this screen runs: the detail popup, then the hook itself. */
-export type HookFlow = Pick<EngancheHelper, 'solicitarDatosYConfirmacionDeEnganche' | 'engancharATransporte'>;
+export type { HookFlow };
 
 export interface TransportesPlanificadosFields extends HookScreen {
   /** Null until the list has been read. */
@@ -22,7 +22,7 @@ export interface CardLine {
 const present = (value: unknown): value is string | number => value !== null && value !== undefined && String(value).trim() !== '';
 
 /** A value or, without one, the grey "not available" line. */
-function valueLine(value: unknown): CardLine {
+export function valueLine(value: unknown): CardLine {
   return present(value) ? { text: String(value), grey: false } : { text: null, grey: true };
 }
 
@@ -59,8 +59,7 @@ export class TransportesPlanificadosController {
     options: PlannedOptions = {},
   ) {
     this.fields = reactive({ listaEnganches: null, truckplateDriver: undefined, isContainer: false }) as TransportesPlanificadosFields;
-    // The hooking flow's helper is a container member of its own.
-    this.hookFlow = options.hookFlow ?? (() => c.engancheHelper());
+    this.hookFlow = options.hookFlow ?? containerHookFlow(c);
   }
 
   async start(): Promise<void> {
@@ -91,16 +90,8 @@ export class TransportesPlanificadosController {
   }
 
   /** The hook details, the detail popup and, for confirmed details, the hook; a closed popup leaves the driver here. */
-  async iniciarEnganche(transportId: number): Promise<void> {
-    try {
-      const { servicioTransportes } = await this.c.transport();
-      const details = await servicioTransportes.getTrackTransportDetailsByTransportId(transportId);
-      const flow = await this.hookFlow();
-      const confirmed = await flow.solicitarDatosYConfirmacionDeEnganche(details);
-      if (confirmed) await flow.engancharATransporte(confirmed, this.fields);
-    } catch {
-      console.error('Hooking to planned transport ' + transportId + ' failed');
-    }
+  iniciarEnganche(transportId: number): Promise<void> {
+    return engancharCandidato(this.c, this.hookFlow, transportId, this.fields);
   }
 
   searchMore(): Promise<void> {
