@@ -71,6 +71,10 @@ test.describe('the profile', () => {
     const plate = profile.locator('.perfil-plate-text');
     await plateDialog(page, 'ab-123 c');
     await expect(plate).toHaveText('AB123C');
+    // Read back from the phone's binding when the profile opens again.
+    await visiblePage(page).locator('.nav-back').click();
+    await openProfile(page);
+    await expect(plate).toHaveText('AB123C');
     await plateDialog(page);
     await expect(plate).toHaveText('AB123C');
     await plateDialog(page, '');

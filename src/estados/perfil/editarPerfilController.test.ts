@@ -117,7 +117,7 @@ describe('pictures', () => {
     ['Android 16 asks for the media-images permission', '16', 'READ_MEDIA_IMAGES'],
     ['Android 13', '13', 'READ_MEDIA_IMAGES'],
     ['Android 12 asks to read storage', '12', 'READ_EXTERNAL_STORAGE'],
-  ])('gallery: %s', async (_case, osVersion, permission) => {
+  ] as const)('gallery: %s', async (_case, osVersion, permission) => {
     const { app, screen } = await editScreen(JB, {}, { platform: 'Android' });
     app.ports.deviceInfo.details = { osVersion, manufacturer: 'Acme', model: 'T1' };
     const name = app.c.deviceHelper.permissions[permission];

@@ -82,13 +82,14 @@ export class PerfilController implements ScreenController {
 
   private async loadBinding(): Promise<void> {
     const user = this.fields.userData;
-    const binding: PlateBinding = {
+    this.fields.objDataDB = {
       truckPlate: '',
       carrierId: records(user.Actors)[0]?.CarrierId as number | undefined,
       carrierName: records(user.CarrierLoaders)[0]?.CarrierName as string | undefined,
       user: '',
     };
-    this.fields.objDataDB = binding;
+    // The reactive copy: what is read later shows on the screen.
+    const binding = this.fields.objDataDB;
     const { servicioDB, servicioTransportes } = await this.c.transport();
     await this.c.pelmoraApp.whenReady();
     const row = await servicioDB.getTruckplateDriver();
