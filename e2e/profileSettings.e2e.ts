@@ -207,13 +207,17 @@ for (const locale of ['en-US', 'ar']) {
   test.describe(`accessibility of the profile and settings screens, ${locale}`, () => {
     test.use({ locale });
 
-    test('profile, edit, notifications and help of a driver', async ({ page }) => {
+    test('profile and its editing', async ({ page }) => {
       await signIn(page, JB);
       await openProfile(page);
       await expectAccessible(page, 'profile');
       await screen(page, 'perfil-screen').locator('.perfil-edit').click();
       await expect(screen(page, 'editar-perfil-screen').locator('ion-select.edit-country')).toContainText('Spain');
       await expectAccessible(page, 'profile editing');
+    });
+
+    test('notifications and help', async ({ page }) => {
+      await signIn(page, JB);
       await page.evaluate(() => (window as Seam).__halvoran!.stateHelper.go('app.notificaciones'));
       await expect(screen(page, 'notificaciones-screen').locator('.notifications-empty')).toBeVisible();
       await expectAccessible(page, 'notifications');

@@ -22,7 +22,9 @@ async function settingsScreen(email: string, roles?: string[], store: Record<str
   return { app, screen };
 }
 
-const requested = () => sim.log.entries.map((e) => e.path.replace('/api/V8/', ''));
+/** The screen's own requests (the shell asks for the role flags' warehouses on its own). */
+const requested = () =>
+  sim.log.entries.map((e) => e.path.replace('/api/V8/', '')).filter((operation) => ['Warehouse/GetUserWarehouses', 'Common/GetLocationById'].includes(operation));
 const shown = (screen: AlmacenController) => {
   const f = screen.fields;
   return { list: f.showList, search: f.showSearch, scan: f.showScan };
