@@ -127,3 +127,18 @@ export async function signInThroughLogin(
   await expect(page).toHaveURL(/\/app\/home$/);
   if (options.firstVisit !== false && TWO_FIRM_DRIVERS.has(email)) await answerFirstVisit(page, options.firm);
 }
+
+/** Every file of the build's list has been fetched by the page. */
+export async function everyChunkFetched(page: Page) {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          const list = JSON.parse(document.getElementById('halvoran-chunks')?.textContent ?? '[]') as string[];
+          const fetched = new Set(performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname));
+          return list.filter((file) => !fetched.has('/' + file)).length;
+        }),
+      { timeout: 20_000 },
+    )
+    .toBe(0);
+}

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import type { Container } from '../src/container';
 import type { LoggedRequest } from '../sim/log';
 import { tokenFor } from '../sim/world';
-import { type SimClient, answerFirstVisit, expect, test, visiblePage } from './fixtures';
+import { type SimClient, expect, test, visiblePage } from './fixtures';
 
 const FZR = 'driver.fzr@demo.test';
 const JB = 'driver.jb@demo.test';
@@ -292,11 +292,11 @@ test.describe('the error screen at 360 px', () => {
 
     test('a screen still to come says so in the interface language', async ({ page, sim }) => {
       await openLogin(page, sim);
-      await signIn(page, FZR, 'demo');
+      // The warehouse arrivals are still to come (the help tile used here now opens its screen).
+      await signIn(page, 'warehouse@demo.test', 'demo');
       await expectHome(page);
-      await answerFirstVisit(page);
-      await visiblePage(page).locator('.home-tile').last().click();
-      await expect(page).toHaveURL(/\/app\/ayuda$/);
+      await visiblePage(page).locator('.home-tile[data-state="app.llegadas"]').click();
+      await expect(page).toHaveURL(/\/app\/llegadas$/);
       await expect(visiblePage(page).locator('.not-available')).toHaveText('هذه الشاشة غير متاحة بعد.');
     });
   });

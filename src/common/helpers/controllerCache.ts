@@ -38,5 +38,10 @@ export class ControllerCache {
   has(name: string): boolean {
     return this.entries.has(name);
   }
+
+  /** Drops every cached screen: each is built anew when entered again (after a language change, say). */
+  clear(): void {
+    this.entries.clear();
+  }
 }
 

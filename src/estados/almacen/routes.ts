@@ -1,4 +1,4 @@
-import { placeholderRoute } from '../stateRoute';
+import { stateRoute } from '../stateRoute';
 
 /** The warehouse settings. */
-export const almacenRoutes = [placeholderRoute('app.almacen', '/almacen', { cache: false })];
+export const almacenRoutes = [stateRoute('app.almacen', '/almacen', () => import('./almacen.vue'), { cache: false })];

@@ -1,3 +1,4 @@
-import { placeholderRoute } from '../stateRoute';
+import { stateRoute } from '../stateRoute';
 
-export const ayudaRoutes = [placeholderRoute('app.ayuda', '/ayuda', { previousStateName: 'app.home' })];
+/** Cached: a later visit shows the diagnosis as it was first built. */
+export const ayudaRoutes = [stateRoute('app.ayuda', '/ayuda', () => import('./ayuda.vue'), { previousStateName: 'app.home' })];

@@ -1,7 +1,9 @@
-import { placeholderRoute } from '../stateRoute';
+import { stateRoute } from '../stateRoute';
+
+const notificaciones = () => import('./notificaciones.vue');
 
 /** The two notification lists: the drivers' and the Quixley claim and OM users'. */
 export const notificacionesRoutes = [
-  placeholderRoute('app.notificaciones', '/notificaciones', { cache: false }),
-  placeholderRoute('app.notificacionesQx', '/notificacionesQx', { cache: false }),
+  stateRoute('app.notificaciones', '/notificaciones', notificaciones, { cache: false }),
+  stateRoute('app.notificacionesQx', '/notificacionesQx', notificaciones, { cache: false }),
 ];

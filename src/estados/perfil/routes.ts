@@ -1,3 +1,7 @@
-import { placeholderRoute } from '../stateRoute';
+import { stateRoute } from '../stateRoute';
 
-export const perfilRoutes = [placeholderRoute('app.perfil', '/perfil', { previousStateName: 'app.home', cache: false })];
+/** The profile with the phone's truck plate, and its edit screen. */
+export const perfilRoutes = [
+  stateRoute('app.perfil', '/perfil', () => import('./perfil.vue'), { previousStateName: 'app.home', cache: false }),
+  stateRoute('app.editarPerfil', '/editarPerfil', () => import('./editarPerfil.vue'), { cache: false }),
+];
