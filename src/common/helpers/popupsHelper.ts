@@ -10,7 +10,7 @@ import { EcmrMultiSignatureZvPopup } from '../components/popups/ecmrMultiSignatu
 import { PnsPopup } from '../components/popups/pnsPopup';
 import { PresencePopup } from '../components/popups/presencePopup';
 import { SignaturePopup } from '../components/popups/signaturePopup';
-import { FiltersPopup, type FiltersPopupNeeds } from '../components/popups/filtersPopup';
+import { FiltersPopup, type FiltersPopupNeeds, createFiltros } from '../components/popups/filtersPopup';
 import {
   DocumentZavellaPopup,
   ZvActivityDownloadPopup,
@@ -59,6 +59,11 @@ export class PopupsHelper {
     /** The search-filter popup is the facade's own. */
     private readonly filters: Pick<FiltersPopup, 'showFiltersPopup'>,
   ) {}
+
+  /** A filter record at its full-reset values, for a list screen to keep. */
+  createFiltros(values: Partial<Filtros> = {}): Filtros {
+    return createFiltros(values);
+  }
 
   /** The search filters of a list or map screen, edited in the caller's record; the record itself, or false. */
   showFiltersPopup(filtros: Filtros, data: Record<string, unknown> | null | undefined, styleClass: string) {
