@@ -310,10 +310,11 @@ async function openZavella(page: Page, member: string, args: unknown[], fields: 
 const zvResult = (page: Page) => page.evaluate(() => (window as Seam).__popup!.result);
 
 test.describe('the Zavella popups', () => {
-  test('mark arrive and depart needs a centre and a trip number; activity download ends the trip; select location needs a choice', async ({ page }) => {
-    await signInThroughLogin(page, 'driver.zv@demo.test');
-    const options = [{ Id: 0, Value: 'Centro Norte' }, { Id: 7, Value: 'Centro <b>Sur</b>' }];
-    const mark = await openZavella(page, 'showZvMarkArriveDepartPopup', [{ Id: 1, Type: 0 }, options]);
+  const OPTIONS = [{ Id: 0, Value: 'Centro Norte' }, { Id: 7, Value: 'Centro <b>Sur</b>' }];
+  test.beforeEach(({ page }) => signInThroughLogin(page, 'driver.zv@demo.test'));
+
+  test('mark arrive and depart needs a centre and a trip number; one typed and erased does not count', async ({ page }) => {
+    const mark = await openZavella(page, 'showZvMarkArriveDepartPopup', [{ Id: 1, Type: 0 }, OPTIONS]);
     await expect(mark.locator('.popup-heading')).toHaveText('Finished load');
     await expect(mark.locator('legend')).toHaveText('What is the download center?');
     await expect(mark.locator('.zv-choice')).toHaveText(['Centro Norte', 'Centro <b>Sur</b>']);
@@ -329,15 +330,19 @@ test.describe('the Zavella popups', () => {
     await number.fill('TR-77');
     await icon(mark, 'checkmark').click();
     expect(await zvResult(page)).toEqual({ locationId: 0, travelNumber: 'TR-77' });
+  });
 
-    const download = await openZavella(page, 'showZvActivityDownloadPopup', [{ Id: 2, Type: 1 }, options]);
+  test('activity download: OK needs a location, "Finalizar viaje" ends the trip without one', async ({ page }) => {
+    const download = await openZavella(page, 'showZvActivityDownloadPopup', [{ Id: 2, Type: 1 }, OPTIONS]);
     await expect(download.locator('.popup-heading')).toHaveText('Download finished');
     await expectAccessible(page, 'Zavella activity download');
     await icon(download, 'checkmark').click();
     await expect(download).toBeVisible();
     await download.getByRole('button', { name: 'Finalizar viaje' }).click();
     expect(await zvResult(page)).toBe(true);
+  });
 
+  test('select location without options: OK says "Select an option" and stays; X resolves false', async ({ page }) => {
     const select = await openZavella(page, 'showZvSelectLocationPopup', [], { data: { data: [] } });
     await expect(select.locator('.popup-heading')).toHaveText('Select an option');
     await expectAccessible(page, 'Zavella select location');
