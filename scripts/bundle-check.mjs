@@ -11,6 +11,8 @@ export const MARKERS = [
   { text: '@demo.test', source: 'sim/world.ts' },
   { text: '/__sim/', source: 'sim/http.ts' },
   { text: '[MSW]', source: 'node_modules/msw/lib/core/utils/internal/devUtils.mjs' },
+  // The scripted push delivery of the browser's stand-in exists outside production builds only.
+  { text: 'A delivered push payload must be a record', source: 'src/platform/pushDelivery.ts' },
 ];
 
 function filesUnder(dir) {

@@ -12,6 +12,7 @@ import type { FormDialogs } from './common/helpers/formDialogs';
 import type { InputDialogs } from './common/helpers/inputDialogs';
 import type { FileHelper } from './common/helpers/fileHelper';
 import type { PopupsHelper } from './common/helpers/popupsHelper';
+import type { NotificationHelper } from './common/helpers/notificationHelper';
 import type { SecurityService } from './common/services/securityService';
 import type { StoreService } from './common/services/storeService';
 import type { EngancheHelper } from './estados/enganche/engancheHelper';
@@ -91,6 +92,8 @@ export interface Container {
   readonly formDialogs: Promise<FormDialogs>;
   /** The shared popups, loaded on first use. */
   readonly popupsHelper: () => Promise<PopupsHelper>;
+  /** Received push messages: kept, shown and routed; loaded on first use. */
+  readonly notificationHelper: () => Promise<NotificationHelper>;
   /** Received documents into files, signatures out as base64; loaded on first use. */
   readonly fileHelper: () => Promise<FileHelper>;
   /** Gate-control operations and the warehouse documents to sign; loaded on first use. */
@@ -207,6 +210,21 @@ export function createContainer(deps: ContainerDeps, overrides: Partial<Factorie
           },
         });
       }),
+    notificationHelper: (c) =>
+      onFirstUse(() =>
+        import('./common/helpers/notificationHelper').then(
+          ({ NotificationHelper }) =>
+            new NotificationHelper({
+              cfg: c.cfg,
+              platform: c.ports.platform,
+              db: () => c.transport().then((t) => t.servicioDB),
+              ui: c.uiHelper,
+              state: c.stateHelper,
+              session: c.credencialesService,
+              geolocation: () => c.transport().then((t) => t.geolocationService),
+            }),
+        ),
+      ),
     fileHelper: (c) =>
       onFirstUse(() =>
         import('./common/helpers/fileHelper').then(

@@ -1,6 +1,7 @@
 import type { Container } from './container';
 import { LOADER_DRIVER_FLAGS, hasUnsavedScans } from './common/services/runtimeState';
 import { urlPath } from './interceptor';
+import { hasAccessToken, isType } from './common/helpers/pushMessage';
 
 const GROUPING_DETAILS = new Set(['app.detalleAgrupacion', 'app.detalleAgrupacionSupport']);
 const SCAN_LISTS = new Set(['app.qrLista', 'app.qrEscanerLaser', 'app.uldLista']);
@@ -66,11 +67,37 @@ export class PelmoraApp {
     if (!isAndroid) await ports.statusBar.styleDefault().catch(() => undefined);
     ports.push.onTokenRefresh((token) => this.c.gcmService.setTokenGCM(token));
     if (!isAndroid) await ports.push.requestPermission().catch(() => false);
-    ports.push.onNotificationOpened((payload) => this.onNotificationOpened(payload));
+    ports.push.onNotificationOpened((payload) => void this.onNotificationOpened(payload));
   }
 
-  /** Opened notifications are dispatched by their type once push handling is wired. */
-  protected onNotificationOpened(_payload: Record<string, unknown>): void {}
+  /**
+   * Every push message, received in use or tapped, by its type (compared by value). Nothing of
+   * a message reaches the log.
+   */
+  async onNotificationOpened(payload: Record<string, unknown>): Promise<void> {
+    const { cfg, credencialesService } = this.c;
+    const types = cfg.NOTIFICATION_TYPES;
+    const message = payload !== null && typeof payload === 'object' ? payload : {};
+    const is = (wanted: number) => isType(message, wanted);
+    const helper = () => this.c.notificationHelper();
+    try {
+      if (is(types.QR_VALIDATION)) {
+        if (hasAccessToken(credencialesService)) await (await helper()).procesarNotificacionQRValidado();
+      } else if (is(types.GPS_DAMAGED)) {
+        if (message.tap === true) {
+          if (credencialesService.isUserLoggedIn()) await (await helper()).restartPositioning();
+        } else {
+          await this.c.usuariosServicio.enviarInformacionDispositivo().catch(() => console.error('Device report not sent'));
+        }
+      } else if (is(types.NOTIFICATION_QX)) {
+        await (await helper()).guardarNotificacionQx(message);
+      } else {
+        await (await helper()).guardarNotificacion(message);
+      }
+    } catch {
+      console.error('A push message could not be handled');
+    }
+  }
 
   private installBackButton(): void {
     if (typeof document === 'undefined') return;

@@ -14,7 +14,7 @@ import { createMultiScannerStandIn } from './multiScanner';
 import { createNetworkPort } from './networkNative';
 import { createNativePermissions } from './permissions';
 import { createNativePlatformInfo } from './platformInfoNative';
-import { createPushStandIn } from './push';
+import { lazyPush } from './push';
 import { createScreenCaptureStandIn } from './screenCapture';
 import { createNativeScreenOrientation } from './screenOrientation';
 import { createNativeSecureStore } from './secureStoreNative';
@@ -41,7 +41,7 @@ export function createNativePorts(): Ports {
     splash: createNativeSplash(),
     googleSignIn: createGoogleSignInStandIn(),
     multiScanner: createMultiScannerStandIn(),
-    push: createPushStandIn(),
+    push: lazyPush(() => import('./pushNative').then((m) => m.createNativePush(platform.name())), true),
     sqlDatabase: createNativeSqlDatabase(),
     backgroundPositioning: createNativeBackgroundPositioning(),
     currentPosition: createNativeCurrentPosition(),

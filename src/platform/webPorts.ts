@@ -9,7 +9,7 @@ import { createMultiScannerStandIn } from './multiScanner';
 import { createWebNetworkPort } from './network';
 import { createWebPlatformInfo } from './platformInfo';
 import { noBackgroundMode, settingsOtherThan } from './positioningSettings';
-import { createPushStandIn } from './push';
+import { type PushPort, lazyPush } from './push';
 import { createScreenCaptureStandIn } from './screenCapture';
 import { createWebScreenOrientation } from './screenOrientation';
 import { createWebSecureStore } from './secureStore';
@@ -43,7 +43,7 @@ export function createWebPorts(versionName: string): Ports {
     splash: createWebSplash(),
     googleSignIn: createGoogleSignInStandIn(),
     multiScanner: createMultiScannerStandIn(),
-    push: createPushStandIn(),
+    push: createBrowserPush(),
     sqlDatabase: { open: async (name) => (await device()).sqlDatabase.open(name) },
     backgroundPositioning: {
       available: hasGeolocation,
@@ -75,4 +75,20 @@ export function createWebPorts(versionName: string): Ports {
     files: onFirstUse(() => import('./files').then((m) => m.createWebFilePorts())),
     textRecognition: createBundledTextRecognition(),
   };
+}
+
+/**
+ * The browser's push stand-in, loaded on first use. Outside production builds it also takes a
+ * scripted delivery, which hands a payload to the application as a device would.
+ */
+function createBrowserPush(): PushPort {
+  const web = onFirstUse(() => import('./pushWeb').then((m) => m.createWebPush()));
+  const push = lazyPush(web, false);
+  if (__HALVORAN_ENV__ !== 'PRO') {
+    push.deliver = async (payload) => {
+      const [{ deliverTo }, port] = await Promise.all([import('./pushDelivery'), web()]);
+      return deliverTo(port, payload);
+    };
+  }
+  return push;
 }

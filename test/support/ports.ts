@@ -80,6 +80,7 @@ export function createTestPorts(options: TestPortOptions = {}): TestPorts {
     calls.push(name);
   };
   const tokenRefresh: Array<(token: string) => void> = [];
+  const opened: Array<(payload: Record<string, unknown>) => void> = [];
   return {
     calls,
     platform: { name: () => options.platform ?? 'web', isNative: () => (options.platform ?? 'web') !== 'web' },
@@ -126,8 +127,13 @@ export function createTestPorts(options: TestPortOptions = {}): TestPorts {
         calls.push('push.requestPermission');
         return true;
       },
-      onNotificationOpened: () => {
+      onNotificationOpened: (listener) => {
         calls.push('push.onNotificationOpened');
+        opened.push(listener);
+      },
+      // As a device hands a message over: a copy, with whatever `tap` it carries.
+      deliver: async (payload) => {
+        for (const listener of opened) listener(JSON.parse(JSON.stringify(payload)) as Record<string, unknown>);
       },
     },
     ...createDeviceTestPorts(),

@@ -15,8 +15,8 @@ export interface DialogButtonSpec {
   /** Decides the press from the dialog's input values; without it the button closes with `value`. */
   handler?: (values: Record<string, unknown>) => DialogPress;
   value?: unknown;
-  /** An icon button (the cross, the check-mark, a popup's refresh) shows this instead of its text. */
-  icon?: 'close' | 'checkmark' | 'refresh';
+  /** An icon button (the cross, the check-mark, a popup's refresh, back arrow or search) shows this instead of its text. */
+  icon?: 'close' | 'checkmark' | 'refresh' | 'back' | 'search';
   /** Drawn disabled (its rule still decides what a press does). */
   disabled?: boolean;
 }

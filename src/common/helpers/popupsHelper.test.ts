@@ -8,17 +8,31 @@ const MEMBERS: Array<[keyof PopupsHelper, keyof PopupFactories, unknown[]]> = [
   ['showPnsPopup', 'pnsPopup', [{}]],
   ['showCameraOptionsPopup', 'cameraOptionsPopup', [{ registration: {} }]],
   ['showAttachImagePopup', 'attachImagePopup', [{}]],
+  ['showDocumentsZavellaPopup', 'documentZavellaPopup', [{}, [{ Company: 'C' }]]],
+  ['showZvMarkArriveDepartPopup', 'zvMarkArriveDepartPopup', [{}, { Type: 0 }, [{ Id: 0, Value: 'A' }]]],
+  ['showZvActivityDownloadPopup', 'zvActivityDownloadPopup', [{}, { Type: 1 }, []]],
+  ['showZvRegistrarLlegadaPopup', 'zvRegistrarLlegadaPopup', [{ data: { data: [] } }]],
+  ['showZvSelectLocationPopup', 'zvSelectLocationPopup', [{ data: { data: [] } }]],
 ];
 
 describe('the popups facade', () => {
   it.each(MEMBERS)('%s hands its arguments to %s and its false back unchanged', async (member, factory, args) => {
     const showPopUp = vi.fn(async () => false);
     const factories = Object.fromEntries(MEMBERS.map(([, name]) => [name, { showPopUp: name === factory ? showPopUp : vi.fn() }]));
-    const helper = new PopupsHelper(factories as unknown as PopupFactories);
+    const helper = new PopupsHelper(factories as unknown as PopupFactories, { showFiltersPopup: vi.fn() });
     const result = await (helper[member] as (...a: unknown[]) => Promise<unknown>)(...args);
     expect(result).toBe(false);
     expect(showPopUp).toHaveBeenCalledWith(...args);
     for (const [, other] of MEMBERS) if (other !== factory) expect(factories[other].showPopUp).not.toHaveBeenCalled();
+  });
+
+  it('opens the search filters itself, with the record, the data and the style class', async () => {
+    const record = { origin: '' };
+    const showFiltersPopup = vi.fn(async () => record);
+    const helper = new PopupsHelper({} as PopupFactories, { showFiltersPopup } as never);
+    const data = { almacenes: [] };
+    await expect(helper.showFiltersPopup(record as never, data, 'filters-popup map')).resolves.toBe(record);
+    expect(showFiltersPopup).toHaveBeenCalledWith(record, data, 'filters-popup map');
   });
 
   it('is made once by the container and loads on first use', async () => {

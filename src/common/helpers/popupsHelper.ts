@@ -20,6 +20,15 @@ import type { CollectionService } from '../services/collectionService';
 import type { ClaimDetail, ClaimPackageLine } from '../services/records/supervision';
 import type { ServicioAlmacen } from '../services/servicioAlmacen';
 import type { StateHelper } from './stateHelper';
+import { FiltersPopup, type FiltersPopupNeeds, createFiltros } from '../components/popups/filtersPopup';
+import {
+  DocumentZavellaPopup,
+  ZvActivityDownloadPopup,
+  ZvMarkArriveDepartPopup,
+  ZvRegistrarLlegadaPopup,
+  ZvSelectLocationPopup,
+} from '../components/popups/zavellaPopups';
+import type { Filtros } from '../services/records/supervision';
 import type { IdiomaService } from '../services/idiomaService';
 import type { HookDetails, TrackActivity } from '../services/records/transport';
 import type { SecurityService } from '../services/securityService';
@@ -53,6 +62,12 @@ export interface PopupFactories {
   optionsPopup: Pick<OptionsPopup, 'showPopUp'>;
   subcontractPopup: Pick<SubcontractPopup, 'showPopUp'>;
   zoomImageModal: Pick<ZoomImageModal, 'showModal'>;
+  // The Zavella popups
+  documentZavellaPopup: Pick<DocumentZavellaPopup, 'showPopUp'>;
+  zvMarkArriveDepartPopup: Pick<ZvMarkArriveDepartPopup, 'showPopUp'>;
+  zvActivityDownloadPopup: Pick<ZvActivityDownloadPopup, 'showPopUp'>;
+  zvRegistrarLlegadaPopup: Pick<ZvRegistrarLlegadaPopup, 'showPopUp'>;
+  zvSelectLocationPopup: Pick<ZvSelectLocationPopup, 'showPopUp'>;
 }
 
 /**
@@ -60,7 +75,21 @@ export interface PopupFactories {
  * hands its arguments to its factory and returns the factory's result unchanged.
  */
 export class PopupsHelper {
-  constructor(private readonly factories: PopupFactories) {}
+  constructor(
+    private readonly factories: PopupFactories,
+    /** The search-filter popup is the facade's own. */
+    private readonly filters: Pick<FiltersPopup, 'showFiltersPopup'>,
+  ) {}
+
+  /** A filter record at its full-reset values, for a list screen to keep. */
+  createFiltros(values: Partial<Filtros> = {}): Filtros {
+    return createFiltros(values);
+  }
+
+  /** The search filters of a list or map screen, edited in the caller's record; the record itself, or false. */
+  showFiltersPopup(filtros: Filtros, data: Record<string, unknown> | null | undefined, styleClass: string) {
+    return this.filters.showFiltersPopup(filtros, data, styleClass);
+  }
 
   showSignaturePopup(fields: ScreenFields) {
     return this.factories.signaturePopup.showPopUp(fields);
@@ -148,6 +177,28 @@ export class PopupsHelper {
   openZoomImageModal(scope: ScreenFields, source: unknown) {
     return this.factories.zoomImageModal.showModal(scope, source);
   }
+
+  // The Zavella popups
+
+  showDocumentsZavellaPopup(fields: ScreenFields, orderList: unknown) {
+    return this.factories.documentZavellaPopup.showPopUp(fields, orderList);
+  }
+
+  showZvMarkArriveDepartPopup(fields: ScreenFields, activity: unknown, options: unknown) {
+    return this.factories.zvMarkArriveDepartPopup.showPopUp(fields, activity, options);
+  }
+
+  showZvActivityDownloadPopup(fields: ScreenFields, activity: unknown, options: unknown) {
+    return this.factories.zvActivityDownloadPopup.showPopUp(fields, activity, options);
+  }
+
+  showZvRegistrarLlegadaPopup(fields: ScreenFields) {
+    return this.factories.zvRegistrarLlegadaPopup.showPopUp(fields);
+  }
+
+  showZvSelectLocationPopup(fields: ScreenFields) {
+    return this.factories.zvSelectLocationPopup.showPopUp(fields);
+  }
 }
 
 /** What the claim, scanning and small shared popups reach besides the host. */
@@ -161,8 +212,11 @@ export interface ClaimScanPopupNeeds {
 }
 
 /** Everything the shared popups reach, handed over once by the container. */
-export interface PopupNeeds extends Omit<HookPopupNeeds, 'host' | 'ui' | 'transportes' | 'device'> {
-  cfg: Pick<Cfg, 'INCIDENCIA' | 'LOADERID'>;
+export interface PopupNeeds extends Omit<HookPopupNeeds, 'host' | 'ui' | 'transportes' | 'device' | 'session' | 'runtime'> {
+  session: HookPopupNeeds['session'] & FiltersPopupNeeds['session'];
+  /** The shared run-time fields: the filter popup's templates read through them. */
+  runtime: FiltersPopupNeeds['runtime'];
+  cfg: Pick<Cfg, 'INCIDENCIA' | 'LOADERID' | 'POSITIONING_STATUS'>;
   host: DialogHost;
   ui: Pick<UiHelper, 'getTranslation' | 'showToast' | 'showLocalizedToast' | 'showLocalizedConfirm' | 'showLocalizedAlert' | 'showLocalizedPopup'> &
     HookPopupNeeds['ui'];
@@ -180,7 +234,8 @@ export interface PopupNeeds extends Omit<HookPopupNeeds, 'host' | 'ui' | 'transp
 
 /** The facade with every shared popup factory made once over the same needs. */
 export function createPopupsHelper(needs: PopupNeeds): PopupsHelper {
-  return new PopupsHelper({
+  return new PopupsHelper(
+    {
     signaturePopup: new SignaturePopup(needs),
     ecmrMultiSignatureZvPopup: new EcmrMultiSignatureZvPopup(needs),
     presencePopup: new PresencePopup(needs),
@@ -193,7 +248,15 @@ export function createPopupsHelper(needs: PopupNeeds): PopupsHelper {
     authorizationPopup: new AuthorizationPopup(needs),
     multiLoadersPopup: new MultiLoadersPopup(needs),
     ...claimScanFactories({ ...needs.claimScan, host: needs.host }),
-  });
+    // The Zavella popups
+    documentZavellaPopup: new DocumentZavellaPopup(needs),
+    zvMarkArriveDepartPopup: new ZvMarkArriveDepartPopup(needs),
+    zvActivityDownloadPopup: new ZvActivityDownloadPopup(needs),
+    zvRegistrarLlegadaPopup: new ZvRegistrarLlegadaPopup(needs),
+    zvSelectLocationPopup: new ZvSelectLocationPopup(needs),
+    },
+    new FiltersPopup(needs),
+  );
 }
 
 function claimScanFactories(needs: ClaimScanPopupNeeds & { host: DialogHost }) {

@@ -1,4 +1,5 @@
 import { onIonViewWillEnter } from '@ionic/vue';
+import { onBeforeUnmount } from 'vue';
 import { inject, shallowRef, type InjectionKey, type ShallowRef } from 'vue';
 import { useRoute } from 'vue-router';
 import type { Container } from '../../container';
@@ -30,15 +31,26 @@ export function useScreenController<T extends ScreenController>(
   const cache = c.controllerCache;
   const controller = shallowRef(factory(c)) as ShallowRef<T>;
   let entered = false;
-  onIonViewWillEnter(() => {
-    if (cached && entered && cache.get(name) === controller.value) {
-      void controller.value.resume?.(); // restored as it was
-      return;
-    }
-    if (entered) controller.value = factory(c); // not cached, or dropped from the cache
+  const enter = () => {
     entered = true;
     if (cached) cache.put(name, controller.value);
     void controller.value.start?.();
+  };
+  onIonViewWillEnter(() => {
+    // Opened with a full reload: a new controller whose entry re-reads the data.
+    const reload = c.stateHelper.takeReload(name);
+    if (!reload && cached && entered && cache.get(name) === controller.value) {
+      void controller.value.resume?.(); // restored as it was
+      return;
+    }
+    if (entered) controller.value = factory(c); // not cached, dropped from the cache, or reloaded
+    enter();
   });
+  // Reopened while on display: the same, without leaving the screen.
+  const stop = c.stateHelper.onReload(name, () => {
+    controller.value = factory(c);
+    enter();
+  });
+  onBeforeUnmount(stop);
   return controller;
 }

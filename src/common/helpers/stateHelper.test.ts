@@ -40,6 +40,41 @@ describe('stateHelper', () => {
   });
 });
 
+describe('a full reload', () => {
+  it('of the screen shown runs its entry again in place: its own parameters, no history entry, the same back target', async () => {
+    const { c } = await createTestApp();
+    await c.stateHelper.go('app.home', {}, { root: true });
+    await c.stateHelper.go('app.viajeActual', { id: 3, extra: 'x' });
+    const reloads: string[] = [];
+    const stop = c.stateHelper.onReload('app.viajeActual', () => reloads.push(String(c.stateHelper.currentParams().id)));
+    c.stateHelper.onReload('app.home', () => reloads.push('home'));
+    await c.stateHelper.go('app.viajeActual', { id: 4 }, { reload: true });
+    expect(reloads).toEqual(['4']);
+    expect(c.stateHelper.currentParams()).toEqual({ id: 4 });
+    expect(c.stateHelper.historyNames()).toEqual(['app.home', 'app.viajeActual']);
+    // Its entry already ran: the next ordinary entry restores it as any other.
+    expect(c.stateHelper.takeReload('app.viajeActual')).toBe(false);
+    stop();
+    await c.stateHelper.go('app.viajeActual', { id: 5 }, { reload: true });
+    expect(reloads).toEqual(['4']);
+    await c.stateHelper.goBack();
+    expect(c.stateHelper.currentName()).toBe('app.home');
+  });
+
+  it('of another screen navigates to it and marks its next entry, once', async () => {
+    const { c } = await createTestApp();
+    await c.stateHelper.go('app.home', {}, { root: true });
+    const reloads: string[] = [];
+    c.stateHelper.onReload('app.viajeActual', () => reloads.push('in place'));
+    await c.stateHelper.go('app.viajeActual', {}, { reload: true });
+    expect(c.stateHelper.currentName()).toBe('app.viajeActual');
+    expect(c.stateHelper.historyNames()).toEqual(['app.home', 'app.viajeActual']);
+    expect(reloads).toEqual([]);
+    expect(c.stateHelper.takeReload('app.viajeActual')).toBe(true);
+    expect(c.stateHelper.takeReload('app.viajeActual')).toBe(false);
+  });
+});
+
 describe('cached screens', () => {
   it('keeps at most five controllers, dropping the least recently entered', () => {
     const cache = new ControllerCache(5);

@@ -30,7 +30,16 @@ interface HistoryEntry {
 export interface GoOptions {
   /** Make the target the first view: nothing to go back to. */
   root?: boolean;
+  /**
+   * A full reload: the target's controller runs its entry again and re-reads its data, even
+   * when its screen is cached or already shown. The screen already shown is reopened in place,
+   * with the parameters given and no new history entry.
+   */
+  reload?: boolean;
 }
+
+/** A shown screen that can run its entry again in place. */
+type ReloadListener = () => void;
 
 /**
  * Navigation between named screen states. Object parameters live in one store (route params
@@ -42,6 +51,9 @@ export class StateHelper {
   private readonly paramStore = new Map<string, StateParams>();
   /** Navigations we started, by target path, waiting for the router to finish them. */
   private readonly staged = new Map<string, { kind: 'root' | 'push' | 'back'; params: StateParams }>();
+  /** Screens to be entered afresh at their next entry. */
+  private readonly reloadsDue = new Set<string>();
+  private readonly reloadListeners = new Map<string, Set<ReloadListener>>();
 
   constructor(
     private readonly router: Router,
@@ -122,6 +134,8 @@ export class StateHelper {
     // A screen asked for before the screens are on the page (a failed locale file at start)
     // opens once they are, so the start's own navigation cannot replace it.
     await this.shown.catch(() => undefined);
+    if (options.reload && !options.root && name === this.currentName()) return this.reloadCurrent(name, params);
+    if (options.reload) this.reloadsDue.add(name);
     const location = this.location(name, params);
     this.staged.set(this.router.resolve(location).fullPath, { kind: options.root ? 'root' : 'push', params: { ...params } });
     const action = options.root ? 'replace' : 'push';
@@ -133,6 +147,33 @@ export class StateHelper {
     } else {
       await this.router.push(location);
     }
+  }
+
+  /**
+   * The screen already shown runs its entry again with these parameters. The router would refuse
+   * the same location (and keep the screen as it is), so no navigation happens: the history and
+   * the back target stay as they were.
+   */
+  private reloadCurrent(name: string, params: StateParams): void {
+    const own = { ...params };
+    this.paramStore.set(name, own);
+    const top = this.history[this.history.length - 1];
+    if (top && top.name === name) top.params = own;
+    this.reloadsDue.delete(name);
+    for (const listener of [...(this.reloadListeners.get(name) ?? [])]) listener();
+  }
+
+  /** A screen on display registers how it runs its entry again; the result unregisters it. */
+  onReload(name: string, listener: ReloadListener): () => void {
+    let listeners = this.reloadListeners.get(name);
+    if (!listeners) this.reloadListeners.set(name, (listeners = new Set()));
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  }
+
+  /** True once for a screen opened with a full reload: its entry must not restore a cached controller. */
+  takeReload(name: string): boolean {
+    return this.reloadsDue.delete(name);
   }
 
   /** Steps back in the history (one step when no count is given). */

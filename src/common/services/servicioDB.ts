@@ -159,6 +159,26 @@ export function notificationId(payload: { MessageDate?: unknown }): number | nul
   return Number.isFinite(ms) ? Math.trunc(ms / 100) : null;
 }
 
+/** A notification without its `tap`, as one text whatever the order of its fields. */
+function messageKey(payload: unknown): string {
+  const canonical = (value: unknown): unknown => {
+    if (Array.isArray(value)) return value.map(canonical);
+    if (value === null || typeof value !== 'object') return value;
+    const entries = Object.entries(value as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    return Object.fromEntries(entries.map(([key, field]) => [key, canonical(field)]));
+  };
+  const { tap: _tap, ...message } = (payload ?? {}) as Record<string, unknown>;
+  return JSON.stringify(canonical(message));
+}
+
+function storedMessageKey(text: unknown): string | null {
+  try {
+    return messageKey(decodeJsonColumn(text));
+  } catch {
+    return null;
+  }
+}
+
 class NotOpenError extends Error {
   constructor() {
     super('The local database is not open');
@@ -363,20 +383,24 @@ export class ServicioDB {
   /**
    * Plain INSERT of (id from MessageDate, base64 JSON). When a different notification already
    * holds that id (two messages less than 100 ms apart), this one takes the next free id above
-   * instead of being lost; the very same payload is still refused, so it is shown once.
+   * instead of being lost; the same message is still refused, so it is shown once. The same
+   * message delivered once in use and once tapped differs only in `tap`, so `tap` is left out
+   * of that comparison (and kept in the stored text as received).
    */
   private async insertNotificationInto(table: 'Notifications' | 'NotificationsQx', payload: { MessageDate?: unknown }): Promise<true> {
+    const id = notificationId(payload);
+    // Refused before any statement: nothing to log here, the caller logs its refusal.
+    if (id === null) throw errorAsJson(new Error('The notification has no MessageDate that is a date'));
     try {
-      const id = notificationId(payload);
-      if (id === null) throw new Error('The notification has no MessageDate that is a date');
       const encoded = encodeJsonColumn(payload);
+      const message = messageKey(payload);
       await this.transaction(async (tx) => {
-        // Walk the run of taken ids from `id` up; the same payload met on the way keeps its
+        // Walk the run of taken ids from `id` up; the same message met on the way keeps its
         // id, so the insert below refuses it as before.
         let free = id;
         const { rows } = await tx.run(`SELECT id, notification FROM ${table} WHERE id >= ? ORDER BY id`, [id]);
         for (const row of rows) {
-          if (row.id !== free || row.notification === encoded) break;
+          if (row.id !== free || storedMessageKey(row.notification) === message) break;
           free++;
         }
         await tx.run(`INSERT INTO ${table} (id, notification) values (?, ?)`, [free, encoded]);

@@ -77,6 +77,8 @@ export function popupCheck(rule: () => DialogPress): DialogButtonSpec {
 export interface PopupRequest {
   /** Identifies the popup to tests and styles. */
   name: string;
+  /** The caller's style class, beside the popup's own. */
+  cssClass?: string;
   component: Component;
   /** The reactive view of the caller's fields (`popupFields`). */
   fields: ScreenFields;
@@ -101,7 +103,7 @@ export function openPopup(host: DialogHost, request: PopupRequest): Promise<unkn
   };
   return host.open({
     name: request.name,
-    cssClass: 'halvoran-popup popup-' + request.name,
+    cssClass: 'halvoran-popup popup-' + request.name + (request.cssClass ? ' ' + request.cssClass : ''),
     buttons: request.buttons,
     component: request.component,
     componentProps: props as unknown as Record<string, unknown>,
