@@ -26,6 +26,7 @@ import { supervisionTransportesRoutes } from './supervisionTransportes/routes';
 import { tiendaRoutes } from './tienda/routes';
 import { transportesQxRoutes } from './transportesQx/routes';
 import { viajeRoutes } from './viaje/routes';
+import { ficherosRoutes } from './ficheros/routes';
 import { viajeQxRoutes } from './viajeQx/routes';
 import { viajeZvRoutes } from './viajeZv/routes';
 import { incidenciasQxRoutes } from './incidenciasQx/routes';
@@ -71,6 +72,7 @@ export const stateRoutes: RouteRecordRaw[] = [
   // Driver workspace
   ...engancheRoutes,
   ...viajeRoutes,
+  ...ficherosRoutes,
   // Site and supervision control
   ...seguridadRoutes,
   ...tiendaRoutes,

@@ -7,10 +7,14 @@ import { PlatesConfirmationPopup } from '../components/popups/platesConfirmation
 import { type ChangeDataRecord, TransportChangeDataPopup } from '../components/popups/transportChangeDataPopup';
 import { CameraOptionsPopup } from '../components/popups/cameraOptionsPopup';
 import { EcmrMultiSignatureZvPopup } from '../components/popups/ecmrMultiSignatureZvPopup';
+import { CmrWarehouseSignaturePopup } from '../components/popups/cmrWarehouseSignaturePopup';
+import { EcmrSelectPopup } from '../components/popups/ecmrSelectPopup';
+import { EcmrWarehousePopup } from '../components/popups/ecmrWarehousePopup';
 import { PnsPopup } from '../components/popups/pnsPopup';
 import { PresencePopup } from '../components/popups/presencePopup';
 import { SignaturePopup } from '../components/popups/signaturePopup';
 import type { IdiomaService } from '../services/idiomaService';
+import type { EcmrSignRecord } from '../services/records/ecmr';
 import type { HookDetails, TrackActivity } from '../services/records/transport';
 import type { SecurityService } from '../services/securityService';
 import type { ServicioTransportes } from '../services/servicioTransportes';
@@ -32,6 +36,9 @@ export interface PopupFactories {
   retenActionPopup: Pick<RetenActionPopup, 'showPopUp'>;
   authorizationPopup: Pick<AuthorizationPopup, 'showPopUp'>;
   multiLoadersPopup: Pick<MultiLoadersPopup, 'showPopUp'>;
+  ecmrWarehousePopup: Pick<EcmrWarehousePopup, 'showPopUp'>;
+  ecmrSelectPopup: Pick<EcmrSelectPopup, 'showPopUp'>;
+  cmrWarehouseSignaturePopup: Pick<CmrWarehouseSignaturePopup, 'showPopUp'>;
 }
 
 /**
@@ -84,6 +91,18 @@ export class PopupsHelper {
   showMultiLoadersPopup(scope: ScreenFields) {
     return this.factories.multiLoadersPopup.showPopUp(scope);
   }
+
+  showEcmrWarehousePopup(fields: ScreenFields, ecmrList: unknown) {
+    return this.factories.ecmrWarehousePopup.showPopUp(fields, ecmrList);
+  }
+
+  showEcmrSelectedPopup(fields: ScreenFields, ecmrList: unknown) {
+    return this.factories.ecmrSelectPopup.showPopUp(fields, ecmrList);
+  }
+
+  showCmrWarehouseSignaturePopup(fields: ScreenFields, record: Partial<EcmrSignRecord> | null | undefined, records: unknown) {
+    return this.factories.cmrWarehouseSignaturePopup.showPopUp(fields, record, records);
+  }
 }
 
 /** Everything the shared popups reach, handed over once by the container. */
@@ -117,5 +136,8 @@ export function createPopupsHelper(needs: PopupNeeds): PopupsHelper {
     retenActionPopup: new RetenActionPopup(needs),
     authorizationPopup: new AuthorizationPopup(needs),
     multiLoadersPopup: new MultiLoadersPopup(needs),
+    ecmrWarehousePopup: new EcmrWarehousePopup(needs),
+    ecmrSelectPopup: new EcmrSelectPopup(needs),
+    cmrWarehouseSignaturePopup: new CmrWarehouseSignaturePopup(needs),
   });
 }
