@@ -8,6 +8,9 @@ const MEMBERS: Array<[keyof PopupsHelper, keyof PopupFactories, unknown[]]> = [
   ['showPnsPopup', 'pnsPopup', [{}]],
   ['showCameraOptionsPopup', 'cameraOptionsPopup', [{ registration: {} }]],
   ['showAttachImagePopup', 'attachImagePopup', [{}]],
+  ['showEcmrWarehousePopup', 'ecmrWarehousePopup', [{ WarehouseIdEcmr: 102 }, [{ DocumentId: 70011 }]]],
+  ['showEcmrSelectedPopup', 'ecmrSelectPopup', [{}, [{ DocumentId: 70011 }]]],
+  ['showCmrWarehouseSignaturePopup', 'cmrWarehouseSignaturePopup', [{}, { Signer: 1 }, [{ Signer: 1 }]]],
 ];
 
 describe('the popups facade', () => {
