@@ -1,11 +1,13 @@
 // `npm run bench`: what the login screen costs on a phone, beside a minimal Ionic login page built
 // the same way (bench/peer; scripts/bench-login.mjs); then the offline queue's figures
 // (scripts/bench-queue.mjs), the time from the "Log in" tap to the home's tiles
-// (scripts/bench-home.mjs) and the current trip's figures (scripts/bench-trip.mjs). BENCH_PART=login,
-// queue, home or trip runs one part alone; BENCH_RUNS sets the number of runs of each login page, of
+// (scripts/bench-home.mjs), the current trip's figures (scripts/bench-trip.mjs) and the opening of a
+// 5 MB eCMR from the pick (scripts/bench-ecmr.mjs). BENCH_PART=login, queue, home, trip or ecmr runs
+// one part alone; BENCH_RUNS sets the number of runs of each login page, of
 // the sign-in and of the trip (default 7). Not part of `npm test`.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { benchEcmr } from './bench-ecmr.mjs';
 import { benchHome } from './bench-home.mjs';
 import { benchLogin } from './bench-login.mjs';
 import { benchQueue } from './bench-queue.mjs';
@@ -149,6 +151,10 @@ async function main() {
     if (runs('trip')) {
       const { transportWorld } = await importTs('sim/transportWorld.ts');
       await benchTrip(browser, PHONE, { origin: server.origin, sim: server.sim, transportWorld, runs: RUNS });
+    }
+    if (runs('ecmr')) {
+      const { transportWorld } = await importTs('sim/transportWorld.ts');
+      await benchEcmr(browser, PHONE, { origin: server.origin, sim: server.sim, transportWorld, runs: RUNS });
     }
   } finally {
     await browser.close();
