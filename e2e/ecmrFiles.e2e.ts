@@ -35,8 +35,8 @@ const handed = (page: Page) =>
 async function openFenzariFiles(page: Page) {
   await page.evaluate(async () => {
     const c = (window as Seam).__halvoran!;
-    const transport = await (await c.transport()).servicioTransportes.getActiveTransport();
-    await c.stateHelper.go('app.ficheros', { idTransporte: 9001, activities: transport!.TrackActivities, loaderId: 29, driverNameComplete: 'Farah Demo' });
+    const transport = (await (await c.transport()).servicioTransportes.getActiveTransport()) as { TrackActivities: unknown[] };
+    await c.stateHelper.go('app.ficheros', { idTransporte: 9001, activities: transport.TrackActivities, loaderId: 29, driverNameComplete: 'Farah Demo' });
   });
   await expect(filesScreen(page)).toBeVisible();
 }

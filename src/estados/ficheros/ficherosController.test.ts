@@ -3,6 +3,7 @@ import { signInAs } from '../../../test/support/driverSession';
 import { type TestApp, createTestApp, useSim } from '../../../test/support/harness';
 import { transportWorld, warehouseDocumentPdf } from '../../../sim/transportWorld';
 import type { StateParams } from '../../common/helpers/stateHelper';
+import type { TrackTransport } from '../../common/services/records/transport';
 import { MAX_NAME_BYTES } from '../../common/helpers/fileHelper';
 import { type EntryView, type FicheroEntry, FicherosController, emptyOrNull, fileDateText, filesOfStop, newestFirst } from './ficherosController';
 
@@ -37,8 +38,8 @@ async function openScreen(email: string, params: StateParams | ((app: TestApp) =
 
 /** What the generic trip passes for transport 9001. */
 const fenzariTrip = async (app: TestApp): Promise<StateParams> => {
-  const transport = await app.c.servicioTransportes.getActiveTransport();
-  return { idTransporte: 9001, activities: transport!.TrackActivities, loaderId: 29, driverNameComplete: 'Farah Demo' };
+  const transport = (await app.c.servicioTransportes.getActiveTransport()) as TrackTransport;
+  return { idTransporte: 9001, activities: transport.TrackActivities, loaderId: 29, driverNameComplete: 'Farah Demo' };
 };
 
 describe('entry', () => {

@@ -3,6 +3,7 @@ import { signInAs } from '../../../test/support/driverSession';
 import { createTestApp, useSim } from '../../../test/support/harness';
 import { transportWorld } from '../../../sim/transportWorld';
 import type { Ecmr } from '../../common/services/records/ecmr';
+import type { TrackTransport } from '../../common/services/records/transport';
 import { ViajeActualController } from './viajeActualController';
 
 const sim = useSim();
@@ -15,7 +16,7 @@ async function trip() {
   await signInAs(app, 'driver.fzr@demo.test');
   app.ports.filePorts.folder = '/data/cache';
   const screen = new ViajeActualController(app.c);
-  screen.fields.transporteActual = await app.c.servicioTransportes.getActiveTransport();
+  screen.fields.transporteActual = (await app.c.servicioTransportes.getActiveTransport()) as TrackTransport;
   sim.log.clear();
   const stop = (id: number) => screen.stops().find((s) => s.Id === id)!;
   return { app, screen, stop };
