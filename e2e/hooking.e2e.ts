@@ -221,7 +221,7 @@ test('change of transport data: profile, comment, eCMR comments and plates, in t
     'POST ChangePlates',
   ]);
   const comments = all.find((r) => r.path.endsWith('/SendCommentsEcmr'))!.body as Array<Record<string, unknown>>;
-  expect(comments.map((c) => c.DocumentId)).toEqual([70011, 70012]);
+  expect(comments.map((c) => c.DocumentId)).toEqual([70011, 70012, 70013, 70014, 70015]);
   for (const c of comments) expect(c).toMatchObject({ TacId: null, NameDriverIN: 'Farah', SurNameDriverIN: 'Demo-Two', Comments: 'Seal 42', TrId: 9001 });
   expect(all.find((r) => r.path.endsWith('/ChangePlates'))!.query).toEqual([['TrId', '9001'], ['TruckPlate', '1234FZR'], ['TrailerPlate', 'R9999FZ']]);
   await expect(page.locator('ion-modal.halvoran-popup')).toHaveCount(0);

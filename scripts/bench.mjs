@@ -1,13 +1,15 @@
 // `npm run bench`: what the login screen costs on a phone, beside a minimal Ionic login page built
 // the same way (bench/peer; scripts/bench-login.mjs); then the offline queue's figures
 // (scripts/bench-queue.mjs), the time from the "Log in" tap to the home's tiles
-// (scripts/bench-home.mjs), the current trip's figures (scripts/bench-trip.mjs) and the claim
-// popup's package search (scripts/bench-claims.mjs). BENCH_PART=login, queue, home, trip or claims
-// runs one part alone; BENCH_RUNS sets the number of runs of each login page, of
+// (scripts/bench-home.mjs), the current trip's figures (scripts/bench-trip.mjs), the claim
+// popup's package search (scripts/bench-claims.mjs) and the opening of a 5 MB eCMR from the pick
+// (scripts/bench-ecmr.mjs). BENCH_PART=login, queue, home, trip, claims or ecmr runs one part
+// alone; BENCH_RUNS sets the number of runs of each login page, of
 // the sign-in and of the trip (default 7). Not part of `npm test`.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { benchClaims } from './bench-claims.mjs';
+import { benchEcmr } from './bench-ecmr.mjs';
 import { benchHome } from './bench-home.mjs';
 import { benchLogin } from './bench-login.mjs';
 import { benchQueue } from './bench-queue.mjs';
@@ -153,6 +155,10 @@ async function main() {
       await benchTrip(browser, PHONE, { origin: server.origin, sim: server.sim, transportWorld, runs: RUNS });
     }
     if (runs('claims')) await benchClaims(browser, PHONE, { origin: server.origin, runs: RUNS });
+    if (runs('ecmr')) {
+      const { transportWorld } = await importTs('sim/transportWorld.ts');
+      await benchEcmr(browser, PHONE, { origin: server.origin, sim: server.sim, transportWorld, runs: RUNS });
+    }
   } finally {
     await browser.close();
     await server.close();

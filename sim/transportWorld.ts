@@ -336,11 +336,13 @@ export function createTransportWorld(): TransportWorld {
     ],
     signed: new Set(),
     ecmrs: {
-      9001: [ecmr(70011, 101, 102, 1), ecmr(70012, 101, 103, 2)],
+      // The warehouse list's cases at stop 90012 (warehouse 102): awaiting the origin, another
+      // destination, signed here as origin, cancelled, and one never listed.
+      9001: [ecmr(70011, 101, 102, 1), ecmr(70012, 101, 103, 2), ecmr(70013, 102, 102, 2), ecmr(70014, 104, 102, 5), ecmr(70015, 101, 102, 6)],
       9002: [ecmr(70021, 102, 104, 1)],
     },
     positions: {},
-    files: { 9001: [demoStoredPdf()] },
+    files: { 9001: [demoStoredPdf(), ...seededFiles9001()], 9002: [seededFile('sim-file-gate-9002', 'Gate pass.pdf', todayAt(8), 'gate@demo.test', null)] },
     incidences: {},
     accessRequests: [],
     nextFile: 2,
@@ -369,6 +371,45 @@ function demoStoredPdf(): StoredFile {
     LocationName: null,
     data: DEMO_PDF_BASE64,
   };
+}
+
+/** Today at a given UTC hour and minute. */
+function todayAtMinute(hour: number, minute: number): string {
+  return serverTime(new Date(Date.parse(todayAt(hour) + 'Z') + minute * 60_000));
+}
+
+/** A 1x1 grey JPEG, the bytes of the seeded photos. */
+const DEMO_JPEG_BASE64 =
+  '/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP//////////////////////////////////////////////////////////////////////////////////////wgALCAABAAEBAREA/8QAFBABAAAAAAAAAAAAAAAAAAAAAP/aAAgBAQABPxA=';
+
+function seededFile(guid: string, fileName: string, dateCreated: string, user: string, locationName: string | null): StoredFile {
+  const picture = fileName.endsWith('.jpg');
+  return {
+    Guid: guid,
+    FileName: fileName,
+    ContentType: picture ? 'image/jpeg' : 'application/pdf',
+    DateCreated: dateCreated,
+    UserCreated: user,
+    LocationName: locationName,
+    data: picture ? DEMO_JPEG_BASE64 : DEMO_PDF_BASE64,
+  };
+}
+
+/**
+ * Transport 9001's files beside the PDF: CMR photos at the first stop, a seal photo whose location
+ * holds the second stop's name in capitals, two files without a location (one named like a path),
+ * and a photo of a yard that is no stop of the transport.
+ */
+function seededFiles9001(): StoredFile[] {
+  const driver = DEMO_DRIVERS.FZR;
+  return [
+    seededFile('sim-file-cmr-a-9001', 'CMR_9001_90011_0805.jpg', todayAtMinute(8, 5), driver, 'North Hub (Zaragoza)'),
+    seededFile('sim-file-seal-9001', 'Seal photo.jpg', todayAtMinute(12, 10), driver, 'PORT DEPOT (VALENCIA) gate 2'),
+    seededFile('sim-file-note-9001', 'Delivery note.pdf', todayAt(9), 'warehouse@demo.test', null),
+    seededFile('sim-file-cmr-b-9001', 'CMR_9001_90011_0820.jpg', todayAtMinute(8, 20), driver, 'North Hub (Zaragoza)'),
+    seededFile('sim-file-path-9001', '../../Delivery note 12/03.pdf', todayAt(10), 'warehouse@demo.test', '  '),
+    seededFile('sim-file-yard-9001', 'Yard check.jpg', todayAt(11), driver, 'Unknown Yard'),
+  ];
 }
 
 /** Letters and digits only, case ignored: how the server compares plates. */

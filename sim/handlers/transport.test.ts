@@ -12,6 +12,7 @@ import {
   reverseActivityEvent,
 } from '../../src/common/services/records/transport';
 import type { ServicioTransportes } from '../../src/common/services/servicioTransportes';
+import { createTransportWorld } from '../transportWorld';
 
 const sim = useSim();
 
@@ -193,12 +194,12 @@ describe('what the driver sends is kept', () => {
     const s = app.c.servicioTransportes;
     await s.uploadPhoto(9001, 'QUJD', 0, 'CMR_9001_90011_20250109000503.jpg', 'North Hub (Zaragoza)');
     const files = await s.getTransportFiles(9001);
-    expect(files).toEqual([
-      // The PDF the world stores on 9001 from the start, then the upload.
-      expect.objectContaining({ FileName: 'CMR 12 A.pdf', ContentType: 'application/pdf', LocationName: null }),
-      expect.objectContaining({ FileName: 'CMR_9001_90011_20250109000503.jpg', ContentType: 'image/jpeg', UserCreated: FZR, LocationName: 'North Hub (Zaragoza)' }),
-    ]);
-    const download = await app.c.http.get(TEST_API_BASE + 'TrackTrasport/DownloadFile?guid=' + files[1].Guid, { responseType: 'arraybuffer' });
+    // The files the world stores on 9001 from the start, then the upload.
+    expect(files.map((f) => f.FileName)).toEqual([...createTransportWorld().files[9001].map((f) => f.FileName), 'CMR_9001_90011_20250109000503.jpg']);
+    expect(files[0]).toEqual(expect.objectContaining({ FileName: 'CMR 12 A.pdf', ContentType: 'application/pdf', LocationName: null }));
+    const upload = files.at(-1)!;
+    expect(upload).toEqual(expect.objectContaining({ ContentType: 'image/jpeg', UserCreated: FZR, LocationName: 'North Hub (Zaragoza)' }));
+    const download = await app.c.http.get(TEST_API_BASE + 'TrackTrasport/DownloadFile?guid=' + upload.Guid, { responseType: 'arraybuffer' });
     expect(Buffer.from(download.data as ArrayBuffer).toString('latin1')).toBe('ABC');
   });
 

@@ -240,7 +240,6 @@ const EMPTY_REPLIES: Array<['get' | 'post', string, () => unknown]> = [
   ['post', 'ConfirmSecurityDates', () => true],
   ['post', 'RevertSecurityDepartureDate', () => true],
   ['post', 'EditSecurityTransportPlates', () => true],
-  ['get', 'GetWarehouseSingDocument', () => ({})],
   ['get', 'GetStoreActivityList', emptyList],
   ['get', 'GetStoreActivityDetail', () => ({})],
   ['post', 'ConfirmStoreDates', () => true],
@@ -517,6 +516,13 @@ export function transportHandlers(ctx: SimContext): RequestHandler[] {
     HttpResponse.json(documentsFor(call, call.account.email, call.url.searchParams.get('locationId'))),
   );
   route('get', 'GetWarehouseDocument', (call) => {
+    const id = Number(call.url.searchParams.get('documentId'));
+    const document = call.state.documents.find((d) => d.Id === id);
+    if (!document) return bad('No document ' + call.url.searchParams.get('documentId'));
+    return HttpResponse.json(warehouseDocumentPdf(document));
+  });
+  // The driver's signed copy of a warehouse document, as base64 PDF text.
+  route('get', 'GetWarehouseSingDocument', (call) => {
     const id = Number(call.url.searchParams.get('documentId'));
     const document = call.state.documents.find((d) => d.Id === id);
     if (!document) return bad('No document ' + call.url.searchParams.get('documentId'));

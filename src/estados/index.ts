@@ -27,6 +27,7 @@ import { tiendaRoutes } from './tienda/routes';
 import { transportesQxRoutes } from './transportesQx/routes';
 import { viajeRoutes } from './viaje/routes';
 import { transporteRoutes } from './transporte/routes';
+import { ficherosRoutes } from './ficheros/routes';
 import { viajeQxRoutes } from './viajeQx/routes';
 import { viajeZvRoutes } from './viajeZv/routes';
 import { incidenciasQxRoutes } from './incidenciasQx/routes';
@@ -73,6 +74,7 @@ export const stateRoutes: RouteRecordRaw[] = [
   ...engancheRoutes,
   ...viajeRoutes,
   ...transporteRoutes,
+  ...ficherosRoutes,
   // Site and supervision control
   ...seguridadRoutes,
   ...tiendaRoutes,

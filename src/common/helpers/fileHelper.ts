@@ -72,7 +72,12 @@ export function pdfSlices(bytes: Uint8Array, size: number): Uint8Array[] {
   return slices;
 }
 
+/** The engine's own base64 decoder where it has one (several times faster on a large PDF). */
+type WithFromBase64 = Uint8ArrayConstructor & { fromBase64?: (text: string) => Uint8Array };
+
 function decodeBase64(text: string): Uint8Array {
+  const native = (Uint8Array as WithFromBase64).fromBase64;
+  if (typeof native === 'function') return native(text);
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);

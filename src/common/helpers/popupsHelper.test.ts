@@ -13,6 +13,9 @@ const MEMBERS: Array<[keyof PopupsHelper, keyof PopupFactories, unknown[]]> = [
   ['showZvActivityDownloadPopup', 'zvActivityDownloadPopup', [{}, { Type: 1 }, []]],
   ['showZvRegistrarLlegadaPopup', 'zvRegistrarLlegadaPopup', [{ data: { data: [] } }]],
   ['showZvSelectLocationPopup', 'zvSelectLocationPopup', [{ data: { data: [] } }]],
+  ['showEcmrWarehousePopup', 'ecmrWarehousePopup', [{ WarehouseIdEcmr: 102 }, [{ DocumentId: 70011 }]]],
+  ['showEcmrSelectedPopup', 'ecmrSelectPopup', [{}, [{ DocumentId: 70011 }]]],
+  ['showCmrWarehouseSignaturePopup', 'cmrWarehouseSignaturePopup', [{}, { Signer: 1 }, [{ Signer: 1 }]]],
 ];
 
 describe('the popups facade', () => {

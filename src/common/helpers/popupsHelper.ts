@@ -7,6 +7,9 @@ import { PlatesConfirmationPopup } from '../components/popups/platesConfirmation
 import { type ChangeDataRecord, TransportChangeDataPopup } from '../components/popups/transportChangeDataPopup';
 import { CameraOptionsPopup } from '../components/popups/cameraOptionsPopup';
 import { EcmrMultiSignatureZvPopup } from '../components/popups/ecmrMultiSignatureZvPopup';
+import { CmrWarehouseSignaturePopup } from '../components/popups/cmrWarehouseSignaturePopup';
+import { EcmrSelectPopup } from '../components/popups/ecmrSelectPopup';
+import { EcmrWarehousePopup } from '../components/popups/ecmrWarehousePopup';
 import { PnsPopup } from '../components/popups/pnsPopup';
 import { PresencePopup } from '../components/popups/presencePopup';
 import { SignaturePopup } from '../components/popups/signaturePopup';
@@ -30,6 +33,7 @@ import {
 } from '../components/popups/zavellaPopups';
 import type { Filtros } from '../services/records/supervision';
 import type { IdiomaService } from '../services/idiomaService';
+import type { EcmrSignRecord } from '../services/records/ecmr';
 import type { HookDetails, TrackActivity } from '../services/records/transport';
 import type { SecurityService } from '../services/securityService';
 import type { ServicioTransportes } from '../services/servicioTransportes';
@@ -68,6 +72,9 @@ export interface PopupFactories {
   zvActivityDownloadPopup: Pick<ZvActivityDownloadPopup, 'showPopUp'>;
   zvRegistrarLlegadaPopup: Pick<ZvRegistrarLlegadaPopup, 'showPopUp'>;
   zvSelectLocationPopup: Pick<ZvSelectLocationPopup, 'showPopUp'>;
+  ecmrWarehousePopup: Pick<EcmrWarehousePopup, 'showPopUp'>;
+  ecmrSelectPopup: Pick<EcmrSelectPopup, 'showPopUp'>;
+  cmrWarehouseSignaturePopup: Pick<CmrWarehouseSignaturePopup, 'showPopUp'>;
 }
 
 /**
@@ -199,6 +206,20 @@ export class PopupsHelper {
   showZvSelectLocationPopup(fields: ScreenFields) {
     return this.factories.zvSelectLocationPopup.showPopUp(fields);
   }
+
+  // eCMR popups
+
+  showEcmrWarehousePopup(fields: ScreenFields, ecmrList: unknown) {
+    return this.factories.ecmrWarehousePopup.showPopUp(fields, ecmrList);
+  }
+
+  showEcmrSelectedPopup(fields: ScreenFields, ecmrList: unknown) {
+    return this.factories.ecmrSelectPopup.showPopUp(fields, ecmrList);
+  }
+
+  showCmrWarehouseSignaturePopup(fields: ScreenFields, record: Partial<EcmrSignRecord> | null | undefined, records: unknown) {
+    return this.factories.cmrWarehouseSignaturePopup.showPopUp(fields, record, records);
+  }
 }
 
 /** What the claim, scanning and small shared popups reach besides the host. */
@@ -254,6 +275,10 @@ export function createPopupsHelper(needs: PopupNeeds): PopupsHelper {
     zvActivityDownloadPopup: new ZvActivityDownloadPopup(needs),
     zvRegistrarLlegadaPopup: new ZvRegistrarLlegadaPopup(needs),
     zvSelectLocationPopup: new ZvSelectLocationPopup(needs),
+    // eCMR popups
+    ecmrWarehousePopup: new EcmrWarehousePopup(needs),
+    ecmrSelectPopup: new EcmrSelectPopup(needs),
+    cmrWarehouseSignaturePopup: new CmrWarehouseSignaturePopup(needs),
     },
     new FiltersPopup(needs),
   );

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { signInAs } from '../../../test/support/driverSession';
 import { createTestApp, useSim } from '../../../test/support/harness';
+import { createTransportWorld } from '../../../sim/transportWorld';
 import { isTruckClosed, stockOf, uldsOf } from './records/warehouse';
 import type { ServicioAlmacen } from './servicioAlmacen';
 
@@ -332,10 +333,11 @@ describe('the warehouse world through the facade', () => {
     await app.c.servicioTransportes.uploadPhoto(9001, 'QUJD', 0, 'CMR_9001.jpg');
     await app.c.servicioTransportes.addIncidence([{ TrackTransportId: 9001, IncidenceTypeId: 2, StatusId: 0, DateTime: '2025-01-09T08:00:00', Observation: 'Flat tyre' }]);
     await signInAs(app, WAREHOUSE);
-    expect(await s.obtenerUrlsFicheros(9001)).toEqual([
-      expect.objectContaining({ ContentType: 'application/pdf', Description: 'CMR 12 A.pdf' }),
-      expect.objectContaining({ ContentType: 'image/jpeg', Description: 'CMR_9001.jpg' }),
-    ]);
+    const files = await s.obtenerUrlsFicheros(9001);
+    // The world's seeded files first, the upload last.
+    expect(files[0]).toEqual(expect.objectContaining({ ContentType: 'application/pdf', Description: 'CMR 12 A.pdf' }));
+    expect(files.at(-1)).toEqual(expect.objectContaining({ ContentType: 'image/jpeg', Description: 'CMR_9001.jpg' }));
+    expect(files).toHaveLength(createTransportWorld().files[9001].length + 1);
     expect(await s.getIncidences(9001)).toEqual([expect.objectContaining({ IncidenceTypeId: 2, Observation: 'Flat tyre' })]);
     const withIncidents = async (code: string | number) => [...new Set((await s.getActivitybyIncidence(code)).map((r) => r.TrackTransportId))];
     expect(await withIncidents('')).toEqual([9001]);

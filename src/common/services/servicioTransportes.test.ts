@@ -29,7 +29,7 @@ describe('wrappers resolve to the reply body', () => {
   it.each<[string, (s: ServicioTransportes) => Promise<unknown>, unknown]>([
     ['getActiveTransport', (s) => s.getActiveTransport(), expect.objectContaining({ Id: 9001, LoaderId: 29 })],
     ['getTransportById, a list holding the transport', (s) => s.getTransportById(9003), [expect.objectContaining({ Id: 9003, LoaderId: 1421 })]],
-    ['getEcmrList', (s) => s.getEcmrList(9001), [expect.objectContaining({ DocumentId: 70011 }), expect.objectContaining({ DocumentId: 70012 })]],
+    ['getEcmrList', (s) => s.getEcmrList(9001), [70011, 70012, 70013, 70014, 70015].map((id) => expect.objectContaining({ DocumentId: id }))],
     ['getHookTransportByDriverPlanned', (s) => s.getHookTransportByDriverPlanned(1), [expect.objectContaining({ TransportId: 9101, HasDriver: false })]],
     ['isReten', (s) => s.isReten(), false],
     ['obtenerListaDeTransportesCargador', (s) => s.obtenerListaDeTransportesCargador({}), { ActivityList: [], NumActivities: 0, NumActivitiesFilter: 0 }],

@@ -2,6 +2,8 @@ import { reactive, shallowRef } from 'vue';
 import type { Container } from '../../container';
 import { dayMinuteText, localMoment } from '../../common/helpers/dateFormats';
 import type { PresenceChanges } from '../../common/components/popups/presencePopup';
+import { pickAndOpenEcmr } from '../../common/helpers/ecmrPick';
+import { sameWarehouse } from '../../common/services/records/ecmrRules';
 import {
   type FenzariActivityEvent,
   type TrackActivity,
@@ -355,6 +357,25 @@ export class ViajeActualController {
       return;
     }
     if ((await this.session.revert(reverseActivityEvent(transportId, activityId, status))) === 'sent') await this.afterSent();
+  }
+
+  // ---- eCMR of a stop -------------------------------------------------------------------------
+
+  /** The "e-CMR" button: the transport's eCMRs from or to the stop's warehouse, one picked and opened. */
+  async openEcmr(stop: TrackActivity): Promise<void> {
+    try {
+      const { servicioTransportes } = await this.c.transport();
+      const ecmrs = await servicioTransportes.getEcmrList(idOf(this.fields.transporteActual) as number);
+      if (!Array.isArray(ecmrs) || ecmrs.length === 0) {
+        await this.c.uiHelper.showLocalizedToast('ficheros.noResults', 'short');
+        return;
+      }
+      const atStop = (id: unknown) => sameWarehouse(id, stop.WarehouseId);
+      this.fields.newEcmrList = ecmrs.filter((ecmr) => ecmr && (atStop(ecmr.OriginId) || atStop(ecmr.DestinationId)));
+      await pickAndOpenEcmr(this.c, this.fields, this.fields.newEcmrList as unknown[]);
+    } catch {
+      console.error('The eCMRs of the stop could not be shown');
+    }
   }
 
   // ---- Presence -------------------------------------------------------------------------------

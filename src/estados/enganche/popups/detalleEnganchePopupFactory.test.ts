@@ -156,7 +156,7 @@ describe('the Fenzari form', () => {
       ['message', comment],
     ]);
     const comments = sent(sim, 'SendCommentsEcmr')[0].body as Array<Record<string, unknown>>;
-    expect(comments.map((c) => c.DocumentId)).toEqual([70011, 70012]);
+    expect(comments.map((c) => c.DocumentId)).toEqual([70011, 70012, 70013, 70014, 70015]);
     for (const c of comments) expect(c).toMatchObject({ TacId: null, NameDriverIN: 'Farah', SurNameDriverIN: 'Demo-Two', Comments: comment, TrId: 9001 });
     expect(o.app.c.credencialesService.getPerfil().Surname).toBe('Demo-Two');
   });
