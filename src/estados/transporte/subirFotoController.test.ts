@@ -81,7 +81,7 @@ describe('entering: the camera and its permission', () => {
     const popup = app.host.shown.find((d) => d.name === 'popup')!;
     expect([popup.title, popup.message]).toEqual([
       'Permits',
-      'To use this function you need camera permission in the APP, configure it in the settings of your device',
+      'To use this feature you need camera permission in the app, configure it in the settings of your device',
     ]);
     app.host.press({ button: 0 });
     await started;

@@ -230,8 +230,8 @@ describe('photos, documents and the tabs', () => {
   });
 
   it.each<[string, 'camera' | 'media', string]>([
-    ['the camera', 'camera', 'To use this function you need camera permission in the APP, configure it in the settings of your device'],
-    ['the storage', 'media', 'To use this function you need storage permission in the APP, configure it in the settings of your device'],
+    ['the camera', 'camera', 'To use this feature you need camera permission in the app, configure it in the settings of your device'],
+    ['the storage', 'media', 'To use this feature you need storage permission in the app, configure it in the settings of your device'],
   ])('%s refused: the permits popup and no navigation', async (_case, which, text) => {
     const { app, screen } = await openTrip(FZR);
     const { permissions } = app.c.deviceHelper;
