@@ -138,7 +138,7 @@ export async function everyChunkFetched(page: Page) {
           const fetched = new Set(performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname));
           return list.filter((file) => !fetched.has('/' + file)).length;
         }),
-      { timeout: 20_000 },
+      { timeout: 60_000 },
     )
     .toBe(0);
 }

@@ -170,7 +170,7 @@ test.describe('messages', () => {
       'GET Message/GetMessages?idTransport=9001&size=10&page=1',
     ]);
     const comments = after[2].body as Array<Record<string, unknown>>;
-    expect(comments.map((c) => c.DocumentId)).toEqual([70011, 70012]);
+    expect(comments.map((c) => c.DocumentId)).toEqual([70011, 70012, 70013, 70014, 70015]);
     for (const comment of comments) {
       expect(comment).toMatchObject({ TacId: null, NameDriverIN: 'Farah', SurNameDriverIN: 'Demo', Comments: 'Gate 3 <b>closed</b>', TrId: 9001 });
     }

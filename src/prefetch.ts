@@ -1,6 +1,9 @@
 /** The id of the application page's list of the build's hashed files (written at build time). */
 export const CHUNK_LIST_ID = 'halvoran-chunks';
 
+/** Room for every file of the build and the calls of a long session. */
+const RESOURCE_ENTRIES = 5000;
+
 export interface PrefetchEnv {
   document: Pick<Document, 'getElementById'>;
   /** The application's base address (the build's files are under it, whatever screen is shown). */
@@ -13,6 +16,9 @@ export interface PrefetchEnv {
 }
 
 function browserEnv(): PrefetchEnv {
+  // The browser keeps 250 resource entries by default; the build has more files than that, and an
+  // entry dropped from the buffer would make a file already fetched look missing.
+  performance.setResourceTimingBufferSize?.(RESOURCE_ENTRIES);
   return {
     document,
     base: new URL(import.meta.env.BASE_URL, location.origin).href,
