@@ -51,17 +51,33 @@ describe('the list of the build files to fetch later', () => {
 describe('the first screen fetched beside the entry', () => {
   const chunk = (fileName: string, imports: string[], extra: Record<string, unknown> = {}) => ({ type: 'chunk', fileName, imports, ...extra });
   const bundle = {
-    'assets/index-1.js': chunk('assets/index-1.js', ['assets/runtime-1.js'], { isEntry: true, facadeModuleId: '/app/index.html' }),
+    'assets/index-1.js': chunk('assets/index-1.js', ['assets/runtime-1.js'], {
+      isEntry: true,
+      facadeModuleId: '/app/index.html',
+      viteMetadata: { importedCss: new Set(['assets/index-1.css', 'assets/shared-1.css']) },
+    }),
     'assets/runtime-1.js': chunk('assets/runtime-1.js', []),
-    'assets/login-1.js': chunk('assets/login-1.js', ['assets/button-1.js', 'assets/index-1.js'], { facadeModuleId: '/app/src/estados/login/login.vue' }),
-    'assets/button-1.js': chunk('assets/button-1.js', ['assets/runtime-1.js']),
-    'assets/home-1.js': chunk('assets/home-1.js', [], { facadeModuleId: '/app/src/estados/home/home.vue' }),
+    'assets/login-1.js': chunk('assets/login-1.js', ['assets/button-1.js', 'assets/index-1.js'], {
+      facadeModuleId: '/app/src/estados/login/login.vue',
+      viteMetadata: { importedCss: new Set(['assets/login-1.css', 'assets/shared-1.css']) },
+    }),
+    'assets/button-1.js': chunk('assets/button-1.js', ['assets/runtime-1.js'], { viteMetadata: { importedCss: new Set(['assets/field-1.css']) } }),
+    'assets/home-1.js': chunk('assets/home-1.js', [], {
+      facadeModuleId: '/app/src/estados/home/home.vue',
+      viteMetadata: { importedCss: new Set(['assets/home-1.css']) },
+    }),
   };
   const hints = firstScreenHints(bundle, { firstScreen: 'src/estados/login/login.vue', languages: ['en', 'ar'], fallback: 'en', storageKey: 'CapacitorStorage.idioma' });
 
+  const links = (rel: string) =>
+    hints.filter((tag) => tag.tag === 'link' && (tag.attrs as { rel: string }).rel === rel).map((tag) => (tag.attrs as { href: string }).href);
+
   it('preloads the login chunks the entry does not already bring, and nothing of other screens', () => {
-    const preloaded = hints.filter((tag) => tag.tag === 'link').map((tag) => (tag.attrs as { href: string }).href);
-    expect(preloaded).toEqual(['/assets/login-1.js', '/assets/button-1.js']);
+    expect(links('modulepreload')).toEqual(['/assets/login-1.js', '/assets/button-1.js']);
+  });
+
+  it("links the login chunks' style sheets once, leaving out the entry's own and other screens'", () => {
+    expect(links('stylesheet')).toEqual(['/assets/login-1.css', '/assets/field-1.css']);
   });
 
   it.each([
