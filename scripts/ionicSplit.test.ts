@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { chunkFiles, firstScreenHints } from './chunkList.mjs';
-import { readWrappers, rewriteImports } from './ionicSplit.mjs';
+import { ionicModuleSideEffects, readWrappers, rewriteImports, sideEffectFreeModules } from './ionicSplit.mjs';
 
 const source = readFileSync(createRequire(import.meta.url).resolve('@ionic/vue'), 'utf8');
 const wrappers = readWrappers(source);
@@ -32,6 +32,37 @@ describe('Ionic component wrappers, one module each', () => {
     ["import { IonList } from '@ionic/vue-router';", "import { IonList } from '@ionic/vue-router';"],
   ])('rewrites %s', (code, expected) => {
     expect(rewriteImports(code, wrappers)).toBe(expected);
+  });
+});
+
+describe('Ionic modules left out where nothing uses them', () => {
+  const index = readFileSync(createRequire(import.meta.url).resolve('@ionic/core/components/index.js'), 'utf8');
+  const [menu, sanitizer] = [...sideEffectFreeModules(index)];
+  const sideEffects = ionicModuleSideEffects();
+  const at = (file: string) => '/app/node_modules/@ionic/core/components/' + file;
+
+  it("finds the side menu's controller and the sanitizer in the installed library's own shared modules", () => {
+    expect(menu).toMatch(/^p-[\w-]+\.js$/);
+    expect(sanitizer).toMatch(/^p-[\w-]+\.js$/);
+    expect(menu).not.toBe(sanitizer);
+    const exported = (file: string) => new RegExp(`export\\{[^}]*\\}from"\\./${file.replace(/[.$-]/g, '\\$&')}"`).exec(index)?.[0] ?? '';
+    expect(exported(menu)).toMatch(/\bas menuController\b/);
+    expect(exported(sanitizer)).toMatch(/\bas IonicSafeString\b/);
+  });
+
+  it('stops the build when the library no longer exports one of them from a shared module', () => {
+    expect(() => sideEffectFreeModules('export{m as menuController}from"./p-A1.js";')).toThrow(/IonicSafeString/);
+  });
+
+  it.each([
+    ['a component module', false, at('ion-input.js')],
+    ["the menu controller's module", false, at(menu)],
+    ["the sanitizer's module", false, at(sanitizer)],
+    ['any other shared module', true, at('p-Zz9.js')],
+    ["the library's index", true, at('index.js')],
+    ['the application', true, '/app/src/main.ts'],
+  ])('%s keeps its effects: %s', (_what, kept, id) => {
+    expect(sideEffects(id)).toBe(kept);
   });
 });
 
