@@ -49,6 +49,9 @@ export class PelmoraApp {
     await ports.screenCapture.allow().catch(() => console.error('Screen capture setting failed'));
     this.installBackButton();
     await painted;
+    // The back rules are fetched now, while the device is surely online (nobody signs in
+    // offline): the back button then works offline at once, before the idle prefetch reaches them.
+    void rules().catch(() => undefined);
     await this.c
       .transport()
       .then(({ servicioDB }) => servicioDB.init())
