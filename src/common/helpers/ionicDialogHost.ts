@@ -4,6 +4,14 @@ import type { DialogHost } from './dialogHost';
 const dialogs = () => import('./ionicDialogs').then(({ createIonicDialogs }) => createIonicDialogs());
 
 /**
+ * Fetches the dialogs' code and Ionic's overlays ahead of the first dialog: run once the first
+ * screen is up, so the start's busy indicator shows at once instead of while the user types.
+ */
+export function prepareIonicDialogs(): Promise<void> {
+  return import('./ionicDialogs').then(({ overlays }) => overlays()).then(() => undefined);
+}
+
+/**
  * The dialog host of the running application. Calls made while its code loads are passed on in the
  * order they were made, so a busy indicator hidden at once never stays.
  */

@@ -2,7 +2,7 @@ import { markRaw } from 'vue';
 import { type DialogHost, type DialogSpec, type ToastDuration, createDialogSession } from './dialogHost';
 
 /** Ionic's overlay elements load with the first dialog, toast or busy indicator. */
-const overlays = () => import('./ionicOverlays');
+export const overlays = () => import('./ionicOverlays');
 const dialogCard = () => import('../components/DialogCard.vue').then((module) => module.default);
 
 const TOAST_MS: Record<ToastDuration, number> = { short: 2000, long: 3500 };
