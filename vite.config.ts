@@ -2,7 +2,7 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import { chunkList } from './scripts/chunkList.mjs';
-import { ionicSplit } from './scripts/ionicSplit.mjs';
+import { ionicModuleSideEffects, ionicSplit } from './scripts/ionicSplit.mjs';
 import { IDIOMA_IDS, STORE_KEY } from './src/common/services/idiomaService';
 import { buildCFG } from './src/config/cfg';
 import { WEB_KEY_PREFIX } from './src/platform/webKeyValueStore';
@@ -51,9 +51,7 @@ export default defineConfig({
         },
       },
       treeshake: {
-        // Ionic's component modules only define their element; without this every component
-        // of the library lands in the first screen's bundle.
-        moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/.test(id),
+        moduleSideEffects: ionicModuleSideEffects(),
       },
     },
   },

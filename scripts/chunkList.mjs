@@ -28,18 +28,32 @@ export function staticChunksOf(bundle, moduleId) {
   return [...seen];
 }
 
+/** The style sheets that the given chunks bring with them. */
+function stylesOf(bundle, files) {
+  const styles = new Set();
+  for (const file of files) for (const css of bundle[file]?.viteMetadata?.importedCss ?? []) styles.add(css);
+  return [...styles];
+}
+
 /**
  * The page's first steps, before its script runs: the first screen's chunks are fetched beside
  * the entry instead of after it, and the locale file of the language the start will choose (the
  * stored choice, else the browser's when it is one of ours, else English) is asked for at once.
- * Both are only hints: the application asks for what it needs whatever they fetched.
+ * The first screen's style sheets are linked in the page too: a lazy route otherwise waits for
+ * its style sheets to arrive before it resolves, one more round trip on the way to the first paint.
+ * All of these are only hints: the application asks for what it needs whatever they fetched.
  */
 export function firstScreenHints(bundle, { firstScreen, languages, fallback, storageKey }) {
   const entry = Object.values(bundle).find((item) => item.type === 'chunk' && item.isEntry);
   const withEntry = new Set(entry ? staticChunksOf(bundle, entry.facadeModuleId) : []);
-  const preloads = staticChunksOf(bundle, firstScreen)
-    .filter((file) => !withEntry.has(file))
-    .map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: '/' + file }, injectTo: 'head' }));
+  const screen = staticChunksOf(bundle, firstScreen).filter((file) => !withEntry.has(file));
+  const entryStyles = new Set(stylesOf(bundle, [...withEntry]));
+  const preloads = [
+    ...screen.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: '/' + file }, injectTo: 'head' })),
+    ...stylesOf(bundle, screen)
+      .filter((css) => !entryStyles.has(css))
+      .map((css) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: '', href: '/' + css }, injectTo: 'head' })),
+  ];
   const choose = `(function(){try{var l=${JSON.stringify(languages)},s=localStorage.getItem(${JSON.stringify(storageKey)}),i=s&&JSON.parse(s).id;if(l.indexOf(i)<0){i=(navigator.language||'').slice(0,2);if(l.indexOf(i)<0)i=${JSON.stringify(fallback)}}var k=document.createElement('link');k.rel='preload';k.as='fetch';k.crossOrigin='anonymous';k.href='/i18n/locale-'+i+'.json';document.head.appendChild(k)}catch(e){}})();`;
   return [...preloads, { tag: 'script', children: choose, injectTo: 'head' }];
 }

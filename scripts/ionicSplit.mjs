@@ -96,3 +96,40 @@ export function ionicSplit() {
     },
   };
 }
+
+/**
+ * Ionic's shared modules that may be left out where nothing uses them. The library's index
+ * re-exports the side-menu controller and the sanitizer from shared modules of their own; a
+ * shared module counts as having effects, so the index (which the first screen loads) would pull
+ * both in, with every part of them that the later screens use. The sanitizer's module only
+ * declares; the menu controller's registers a back-button listener that closes an open menu, which
+ * matters only once a menu exists, and every menu element imports the module itself.
+ */
+export const SIDE_EFFECT_FREE_EXPORTS = ['menuController', 'IonicSafeString'];
+
+/** The file names of the shared modules behind those exports, read from the library's index. */
+export function sideEffectFreeModules(indexSource, names = SIDE_EFFECT_FREE_EXPORTS) {
+  const files = new Set();
+  for (const name of names) {
+    const match = [...indexSource.matchAll(/export\{([^}]*)\}from"\.\/(p-[\w-]+\.js)"/g)].find(([, list]) =>
+      list.split(',').some((part) => part.trim().split(/\s+as\s+/).pop() === name),
+    );
+    if (!match) throw new Error(`@ionic/core/components: no shared module exports ${name}`);
+    files.add(match[2]);
+  }
+  return files;
+}
+
+/**
+ * The tree-shaking rule for Ionic: its component modules only define their element, and the shared
+ * modules above only declare, so neither lands where nothing uses it; without this every component
+ * of the library lands in the first screen's bundle.
+ */
+export function ionicModuleSideEffects() {
+  const require = createRequire(import.meta.url);
+  const shared = sideEffectFreeModules(readFileSync(require.resolve('@ionic/core/components/index.js'), 'utf8'));
+  return (id) => {
+    const match = /@ionic[\\/]core[\\/]components[\\/]((?:ion|p)-[\w-]+\.js)$/.exec(id);
+    return !match || !(match[1].startsWith('ion-') || shared.has(match[1]));
+  };
+}

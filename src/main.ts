@@ -3,7 +3,7 @@ import I18NextVue from 'i18next-vue';
 import { createApp, inject } from 'vue';
 import { createWebHistory } from 'vue-router';
 import App from './App.vue';
-import { createIonicDialogHost } from './common/helpers/ionicDialogHost';
+import { createIonicDialogHost, prepareIonicDialogs } from './common/helpers/ionicDialogHost';
 import { CONTAINER_KEY } from './common/helpers/screen';
 import type { NavManagerLike } from './common/helpers/stateHelper';
 import { buildCFG } from './config/cfg';
@@ -71,6 +71,7 @@ async function start() {
   // The database engine waits until the first screen is on the display.
   const painted = firstScreenPainted();
   void painted.then(markShown);
+  void painted.then(prepareIonicDialogs).catch(() => console.error('The dialogs could not be loaded ahead'));
   void painted.then(() => import('./prefetch')).then(({ prefetchChunks }) => prefetchChunks());
   await container.pelmoraApp.readyStep(painted);
 }

@@ -1,12 +1,8 @@
 import type { Container } from './container';
-import { LOADER_DRIVER_FLAGS, hasUnsavedScans } from './common/services/runtimeState';
-import { urlPath } from './interceptor';
 import { hasAccessToken, isType } from './common/helpers/pushMessage';
 
-const GROUPING_DETAILS = new Set(['app.detalleAgrupacion', 'app.detalleAgrupacionSupport']);
-const SCAN_LISTS = new Set(['app.qrLista', 'app.qrEscanerLaser', 'app.uldLista']);
-/** Camera scanner screens: their own controls leave them, the hardware back does nothing. */
-const CAMERA_SCANNERS = new Set(['app.qrEscaner', 'app.recogidaTienda', 'app.escaner', 'app.detalleAgrupacionEscaner']);
+/** The back rules and the root logout load the first time one of them runs. */
+const rules = () => import('./pelmoraAppRules');
 
 /** How a logout differs by where it is started. */
 export interface LogoutOptions {
@@ -54,6 +50,9 @@ export class PelmoraApp {
     await ports.screenCapture.allow().catch(() => console.error('Screen capture setting failed'));
     this.installBackButton();
     await painted;
+    // The back rules are fetched now, while the device is surely online (nobody signs in
+    // offline): the back button then works offline at once, before the idle prefetch reaches them.
+    void rules().catch(() => undefined);
     await this.c
       .transport()
       .then(({ servicioDB }) => servicioDB.init())
@@ -107,45 +106,13 @@ export class PelmoraApp {
     });
   }
 
-  private confirm(key: string): Promise<boolean> {
-    return this.c.uiHelper.showLocalizedConfirm(null, key, null, 'ui.aceptar', 'ui.cancelar');
-  }
-
   /** The soft back: the navigation bar's back and the hardware handler both use it. */
-  async goBackRule(): Promise<void> {
-    const { stateHelper, runtime } = this.c;
-    const current = stateHelper.currentName();
-    const data = stateHelper.currentData() ?? {};
-    if (GROUPING_DETAILS.has(current)) {
-      if (hasUnsavedScans(runtime) && !(await this.confirm('bultos.lostScans'))) return;
-      return stateHelper.goBack();
-    }
-    if (data.previousStateName) {
-      // Nobody signed in: the error screen leads back to the login screen, not home.
-      if (current === 'app.error' && !this.c.credencialesService.isUserLoggedIn()) return this.goToLogin();
-      return stateHelper.go(data.previousStateName);
-    }
-    if (SCAN_LISTS.has(current)) {
-      if (!(await this.confirm('bultos.lostScans'))) return;
-      return stateHelper.goBack();
-    }
-    if (current === 'app.ecmrList' && runtime.photosEcmr.length > 0) {
-      if (!(await this.confirm('zavella.edocs.lostPhotos'))) return;
-      return stateHelper.goBack();
-    }
-    return stateHelper.goBack();
+  goBackRule(): Promise<void> {
+    return this.withRules('back', (loaded) => loaded.goBackRule(this.c));
   }
 
-  async hardwareBackAction(): Promise<void> {
-    const { stateHelper } = this.c;
-    const current = stateHelper.currentName();
-    if (stateHelper.currentData()?.backLogsOut) {
-      if (!(await this.confirm('home.exit'))) return;
-      await this.doLogout({ signOutOfGoogle: true });
-      return;
-    }
-    if (CAMERA_SCANNERS.has(current)) return;
-    return this.goBackRule();
+  hardwareBackAction(): Promise<void> {
+    return this.withRules('back', (loaded) => loaded.hardwareBackAction(this.c));
   }
 
   /**
@@ -154,46 +121,24 @@ export class PelmoraApp {
    * first while online, silently, and a failure is only logged. The stored token goes with the
    * session, so neither a reload nor the queue replay sends it again.
    */
-  async doLogout(options: LogoutOptions = {}): Promise<void> {
-    const { cfg, ports, runtime } = this.c;
-    const transport = await this.c.transport().catch(() => null);
-    await transport?.geolocationService.stopPositioning().catch(() => undefined);
-    const isAndroid = ports.platform.name() === cfg.ANDROID_LABEL;
-    const platformId = isAndroid ? cfg.ANDROID_ID : cfg.IOS_ID;
-    // Kept, they would show the previous driver's firm to the next user of the phone.
-    for (const flag of LOADER_DRIVER_FLAGS) runtime[flag] = false;
-    await transport?.servicioDB.clearLoaderActivities().catch(() => console.error('Loader list cache could not be cleared'));
-    if (await ports.network.isOnline().catch(() => false)) {
-      if (options.fromMenu && isAndroid) this.c.googleLoginService.disconnectLoginGoogle();
-      let token: string | null = null;
-      try {
-        token = await this.c.gcmService.getTokenGCM();
-      } catch {
-        if (ports.push.available) console.error('Push token not available for the logout');
-        else console.info('No push messaging on this platform; logging out without a push token');
-      }
-      try {
-        await this.c.usuariosServicio.logout(token, platformId, { silent: true });
-      } catch (failure) {
-        const f = failure as { status?: number; config?: { url?: string } };
-        console.error(`Logout refused: HTTP ${f.status ?? 'unknown'} ${urlPath(f.config?.url)}`);
-      }
-    }
-    if (options.fromMenu) {
-      const { usuario, userTruck } = this.c.credencialesService.getCredenciales();
-      runtime.loginData = { ...(runtime.loginData ?? {}), username: usuario, userTrack: userTruck };
-    }
-    await this.c.credencialesService.endSession();
-    if (options.signOutOfGoogle) this.c.googleLoginService.disconnectLoginGoogle();
-    await this.goToLogin();
-    if (options.fromMenu) {
-      this.c.stateHelper.clearHistory();
-      await this.c.idiomaService.chooseAtStart().catch(() => console.error('Interface language could not be loaded'));
-    }
+  doLogout(options: LogoutOptions = {}): Promise<void> {
+    return this.withRules('logout', (loaded) => loaded.doLogout(this.c, options));
   }
 
   /** Opens the login screen as the first view. */
   goToLogin(): Promise<void> {
     return this.c.stateHelper.go('app.login', {}, { root: true });
+  }
+
+  /** Runs a rule; when its code cannot be loaded (offline before it was ever fetched) nothing happens but a log line. */
+  private async withRules(what: string, run: (loaded: Awaited<ReturnType<typeof rules>>) => Promise<void>): Promise<void> {
+    let loaded: Awaited<ReturnType<typeof rules>>;
+    try {
+      loaded = await rules();
+    } catch {
+      console.error(`The ${what} rules could not be loaded`);
+      return;
+    }
+    await run(loaded);
   }
 }

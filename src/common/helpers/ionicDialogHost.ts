@@ -1,132 +1,43 @@
-import { markRaw } from 'vue';
-import { type DialogHost, type DialogSpec, type ToastDuration, createDialogSession } from './dialogHost';
+import type { DialogHost } from './dialogHost';
 
-/** Ionic's overlay elements load with the first dialog, toast or busy indicator. */
-const overlays = () => import('./ionicOverlays');
-const dialogCard = () => import('../components/DialogCard.vue').then((module) => module.default);
+/** The dialogs' own code loads with the first dialog, toast or busy indicator: the first screen shows none. */
+const dialogs = () => import('./ionicDialogs').then(({ createIonicDialogs }) => createIonicDialogs());
 
-const TOAST_MS: Record<ToastDuration, number> = { short: 2000, long: 3500 };
-
-/** What Ionic's alert cannot draw: a bold line under the body, a close cross, icon buttons. */
-function needsCard(spec: DialogSpec): boolean {
-  return !!spec.boldLine || !!spec.closeCross || spec.buttons.some((button) => button.icon);
+/**
+ * Fetches the dialogs' code and Ionic's overlays ahead of the first dialog: run once the first
+ * screen is up, so the start's busy indicator shows at once instead of while the user types.
+ */
+export function prepareIonicDialogs(): Promise<void> {
+  return import('./ionicDialogs').then(({ overlays }) => overlays()).then(() => undefined);
 }
 
-/** The dialog host of the running application, over Ionic's overlay controllers. */
-export function createIonicDialogHost(): DialogHost {
-  let busy: HTMLIonLoadingElement | null = null;
-  let creating = false;
-  let busyWanted = false;
-
-  const toast = (message: string, duration: ToastDuration = 'long') => {
-    void overlays()
-      .then(({ toastController }) => toastController.create({ message, duration: TOAST_MS[duration], position: 'middle' }))
-      .then((t) => t.present())
-      .catch(() => console.error('A message could not be shown'));
-  };
-
-  /** A form dialog of ours, or the card drawn by DialogCard, in a modal. */
-  async function openModal(spec: DialogSpec): Promise<unknown> {
-    const session = createDialogSession(toast);
-    const props: Record<string, unknown> = spec.component
-      ? {
-          ...spec.componentProps,
-          close: (value: unknown) => {
-            session.close(value);
-            void modal.dismiss();
-          },
-        }
-      : {
-          spec,
-          press: (index: number) => {
-            if (session.press(spec.buttons[index], {})) void modal.dismiss();
-          },
-          cross: () => {
-            session.close(spec.dismissValue);
-            void modal.dismiss();
-          },
-        };
-    const { modalController, vueDelegate } = await overlays();
-    const component = spec.component ?? (await dialogCard());
-    const modal = await modalController.create({
-      component: markRaw(component) as never,
-      delegate: vueDelegate as never,
-      cssClass: spec.component ? spec.cssClass : ['dialog-card-modal', spec.cssClass ?? ''].filter(Boolean),
-      backdropDismiss: !!spec.component && !spec.buttonsOnly,
-      componentProps: props,
-    });
-    await modal.present();
-    spec.onOpen?.({
-      close: (value) => {
-        session.close(value);
-        void modal.dismiss();
-      },
-    });
-    void modal.onDidDismiss().then(() => session.close(spec.dismissValue));
-    return session.result;
-  }
-
-  async function openAlert(spec: DialogSpec): Promise<unknown> {
-    const session = createDialogSession(toast);
-    const { alertController } = await overlays();
-    const alert = await alertController.create({
-      header: spec.title || undefined,
-      subHeader: spec.subTitle || undefined,
-      // Plain text: the application runs with Ionic's HTML templates switched off.
-      message: spec.message || undefined,
-      cssClass: spec.cssClass,
-      backdropDismiss: false,
-      // Ionic's alert reads its inputs as a list: an absent one must be an empty list, not undefined.
-      inputs: (spec.inputs ?? []).map((input) => ({
-        name: input.name,
-        type: input.type ?? 'text',
-        value: input.value,
-        placeholder: input.placeholder,
-        label: input.label,
-      })),
-      buttons: spec.buttons.map((button) => ({
-        text: button.text,
-        role: button.role === 'cancel' ? 'cancel' : undefined,
-        cssClass: button.cssClass,
-        // Returning false keeps the alert open (a failed check).
-        handler: (values: Record<string, unknown> | undefined) => session.press(button, values ?? {}),
-      })),
-    });
-    await alert.present();
-    spec.onOpen?.({
-      close: (value) => {
-        session.close(value);
-        void alert.dismiss();
-      },
-    });
-    void alert.onDidDismiss().then(() => session.close(spec.dismissValue));
-    return session.result;
-  }
-
-  return {
-    open: (spec) => (spec.component || needsCard(spec) ? openModal(spec) : openAlert(spec)),
-    toast,
-    showBusy() {
-      busyWanted = true;
-      if (busy || creating) return;
-      creating = true;
-      void overlays().then(async ({ loadingController }) => {
-        const element = await loadingController.create({ spinner: 'crescent' });
-        creating = false;
-        busy = element;
-        await element.present();
-        if (!busyWanted) await element.dismiss();
-        void element.onDidDismiss().then(() => {
-          if (busy === element) busy = null;
-        });
-      }).catch(() => {
-        creating = false;
-        console.error('The busy indicator could not be shown');
+/**
+ * The dialog host of the running application. Calls made while its code loads are passed on in the
+ * order they were made, so a busy indicator hidden at once never stays.
+ */
+export function createIonicDialogHost(load: () => Promise<DialogHost> = dialogs): DialogHost {
+  let host: Promise<DialogHost> | null = null;
+  const loaded = () => {
+    if (!host) {
+      const pending = load();
+      host = pending;
+      // Offline before the code was ever fetched: the next call tries again.
+      pending.catch(() => {
+        if (host === pending) host = null;
       });
-    },
-    hideBusy() {
-      busyWanted = false;
-      if (busy) void busy.dismiss();
+    }
+    return host;
+  };
+  const later = (failed: string, call: (dialogs: DialogHost) => void) => {
+    loaded().then(call, () => console.error(failed));
+  };
+  return {
+    open: (spec) => loaded().then((dialogs) => dialogs.open(spec)),
+    toast: (message, duration) => later('A message could not be shown', (dialogs) => dialogs.toast(message, duration)),
+    showBusy: () => later('The busy indicator could not be shown', (dialogs) => dialogs.showBusy()),
+    hideBusy: () => {
+      // Nothing asked for the busy indicator yet: there is nothing to hide, and nothing to load.
+      if (host) later('The busy indicator could not be hidden', (dialogs) => dialogs.hideBusy());
     },
   };
 }
