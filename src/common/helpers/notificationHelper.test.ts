@@ -36,6 +36,8 @@ const rows = async (app: TestApp, qx = false) =>
 
 /** Hands the payload to the handler and lets it run; the popup it shows is left open. */
 async function deliver(app: TestApp, payload: Record<string, unknown>): Promise<void> {
+  // The helper's module loaded beforehand, so a slow first import can't outlast the settling.
+  await app.c.notificationHelper();
   void app.c.pelmoraApp.onNotificationOpened(payload);
   await app.settle();
 }
