@@ -101,7 +101,7 @@ test.describe('incidents', () => {
 test.describe('photos', () => {
   test.use({ camera: true });
 
-  test('a CMR photo of North Hub: uploaded under its name and stop, then the toast', async ({ page, sim }) => {
+  test('a CMR photo of North Hub: uploaded under its name and stop, the toast, then listed under North Hub in "Documents"', async ({ page, sim }) => {
     test.slow(); // a browser of its own for the camera
     await signInThroughLogin(page, FZR);
     const trip = await openTrip(page);
@@ -132,7 +132,13 @@ test.describe('photos', () => {
       photoFileType: '0',
       locationName: 'North Hub (Zaragoza)',
     });
-    await expect(shown(page, '.viaje-actual-screen').locator('.trip-header')).toBeVisible();
+    const back = shown(page, '.viaje-actual-screen');
+    await expect(back.locator('.trip-header')).toBeVisible();
+
+    // The "Documents" tab lists the new photo under its stop.
+    await tab(back, 'Documents').click();
+    const northHub = shown(page, '.ficheros-screen').locator('.stop-files').filter({ hasText: 'North Hub (Zaragoza)' });
+    await expect(northHub.locator('.file-entry-name').filter({ hasText: String(body.file) })).toHaveCount(1);
   });
 });
 
