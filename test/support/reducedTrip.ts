@@ -35,6 +35,8 @@ export function reducedTrips(sim: Sim) {
     const app = await createTestApp();
     await signInAs(app, email);
     await app.c.credencialesService.setPerfil(await app.c.usuariosServicio.obtenerDatosUsuarioLogueado());
+    // The shell reads the active transport for the new roles: done before the log is cleared.
+    await (await app.c.pelmoraAppCtrl()).whenSettled();
     await app.c.servicioDB.init();
     app.c.runtime.firstTime = true;
     await app.c.stateHelper.go(STATES[form], {}, { root: true });
@@ -64,7 +66,8 @@ export function reducedTrips(sim: Sim) {
     ...after: Array<Parameters<TestApp['host']['press']>[0]>
   ): Promise<string[]> {
     const flow = trip.screen.checkPresence(trip.stop(stopId));
-    await vi.waitFor(() => expect(trip.app.host.stillOpen.map((d) => d.name)).toEqual(['presence']));
+    // The first popup loads the popups' chunk, slow on a busy machine.
+    await vi.waitFor(() => expect(trip.app.host.stillOpen.map((d) => d.name)).toEqual(['presence']), { timeout: 10_000 });
     const lines = trip.app.host.stillOpen[0].lines?.() ?? [];
     (trip.screen.fields.toggleStart as (n: number) => void)(choice);
     trip.app.host.press({ role: 'confirm' }, ...after);

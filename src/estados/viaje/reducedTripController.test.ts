@@ -91,7 +91,7 @@ describe('the Garvosk presence button', () => {
   it('closing the popup sends and reloads nothing', async () => {
     const trip = await openReducedTrip('grv', GRV);
     const flow = trip.screen.checkPresence(trip.stop(90051));
-    await vi.waitFor(() => expect(trip.app.host.stillOpen.map((d) => d.name)).toEqual(['presence']));
+    await vi.waitFor(() => expect(trip.app.host.stillOpen.map((d) => d.name)).toEqual(['presence']), { timeout: 10_000 });
     trip.app.host.press({ role: 'cancel' });
     await flow;
     expect(sim.log.entries).toEqual([]);

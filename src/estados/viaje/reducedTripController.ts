@@ -36,8 +36,7 @@ export abstract class ReducedTripController extends ViajeActualController {
     return this.fields.transporteActual?.Id;
   }
 
-  /** The header's rest-time button. */
-  canRest(): boolean {
+  override canRest(): boolean {
     return false;
   }
 
@@ -59,15 +58,11 @@ export abstract class ReducedTripController extends ViajeActualController {
 
   /** The plain event of a stop; online it goes as the form routes it, offline it is queued. */
   async enviarEventoSimple(stop: TrackActivity, status: number): Promise<void> {
-    const activityid = idOf(stop);
-    const transportid = idOf(this.fields.transporteActual);
-    if (activityid === undefined || transportid === undefined) {
-      console.error('A stop event without a stop or transport id is not sent');
-      return;
-    }
-    const event = activityEvent(transportid, activityid, status);
+    const ids = this.eventIds(stop);
+    if (!ids) return;
+    const event = activityEvent(ids.transportid, ids.activityid, status);
     if (!(await this.session.isOnline())) {
-      await this.session.keep(activityid, status, event);
+      await this.session.keep(ids.activityid, status, event);
       return;
     }
     await this.sendOnline(stop, event);

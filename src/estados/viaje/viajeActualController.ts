@@ -339,15 +339,11 @@ export class ViajeActualController {
 
   /** The stop event with the screen's times, posted online or kept offline. */
   async enviarEvento(stop: TrackActivity, status: number): Promise<void> {
-    const activityid = idOf(stop);
-    const transportid = idOf(this.fields.transporteActual);
-    if (activityid === undefined || transportid === undefined) {
-      console.error('A stop event without a stop or transport id is not sent');
-      return;
-    }
+    const ids = this.eventIds(stop);
+    if (!ids) return;
     const event: FenzariActivityEvent = {
-      transportid,
-      activityid,
+      transportid: ids.transportid,
+      activityid: ids.activityid,
       status,
       carrierStart: null,
       carrierReal: status === ARRIVAL ? (this.fields.carrierReal ?? null) : null,
@@ -355,6 +351,17 @@ export class ViajeActualController {
       dockId: null,
     };
     if ((await this.session.sendEvent(event as unknown as Record<string, unknown> & FenzariActivityEvent)) === 'sent') await this.afterSent();
+  }
+
+  /** The ids a stop event carries; none (logged) when the stop or the transport has no id. */
+  protected eventIds(stop: TrackActivity): { activityid: number; transportid: number } | undefined {
+    const activityid = idOf(stop);
+    const transportid = idOf(this.fields.transporteActual);
+    if (activityid === undefined || transportid === undefined) {
+      console.error('A stop event without a stop or transport id is not sent');
+      return undefined;
+    }
+    return { activityid, transportid };
   }
 
   /** After an accepted post: the transport again, or home when the trip is over. */
@@ -593,6 +600,11 @@ export class ViajeActualController {
 
   isUlvesta(): boolean {
     return this.loader() === LOADER_TYPE.ULVESTA;
+  }
+
+  /** The header's rest-time button: an Ulvesta transport's. */
+  canRest(): boolean {
+    return this.isUlvesta();
   }
 
   /** The Ulvesta rest time, starting from the first stop's total; the trip is not reloaded. */
