@@ -2,6 +2,7 @@ import type { BrowserContext, Locator, Page } from '@playwright/test';
 import type { Container } from '../src/container';
 import type { LoggedRequest } from '../sim/log';
 import { expectAccessible } from './axe';
+import { everyChunkFetched } from './chunks';
 import { type SimClient, expect, signInThroughLogin, test, visiblePage } from './fixtures';
 import { menuEntries, openMenu } from './homeScreen';
 
@@ -122,6 +123,7 @@ test.describe('the Quixley trip', () => {
     screen = await openTrip(page, 'viaje-qx-actual-screen');
     // The opening's last read answered: from here on nothing may reach the server.
     await expect.poll(async () => (await sim.requests('TrackTrasport/IsDriverCanRest')).length).toBe(restChecks + 1);
+    await everyChunkFetched(page);
     const before = (await sim.requests()).length;
     await offline(context, page, true);
     await presence(page, screen, 'City Store (Madrid)', 'Departure');
@@ -155,6 +157,8 @@ test.describe('the Garvosk trip', () => {
   test('offline: a warehouse arrival needs the network, the control point is kept; online again, unhooked as the driver', async ({ page, context, sim }) => {
     await signInThroughLogin(page, GRV);
     const screen = await openTrip(page, 'viaje-grv-actual-screen');
+    // The popups' code was fetched in idle time while online, as after any online visit.
+    await everyChunkFetched(page);
     await offline(context, page, true);
     await presence(page, screen, 'East Cross-dock (Barcelona)', 'Arrival');
     await expect(toast(page, 'No Internet access. Please, try it later')).toBeVisible();

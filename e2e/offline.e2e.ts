@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
 import type { Container } from '../src/container';
+import { everyChunkFetched } from './chunks';
 import { expect, loginScreen, signInThroughLogin, test, visiblePage } from './fixtures';
 
 /*
@@ -9,22 +9,6 @@ import { expect, loginScreen, signInThroughLogin, test, visiblePage } from './fi
  */
 
 type Seam = Window & { __halvoran?: Container };
-
-
-/** Every file of the build's list has been fetched by the page. */
-async function everyChunkFetched(page: Page) {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(() => {
-          const list = JSON.parse(document.getElementById('halvoran-chunks')?.textContent ?? '[]') as string[];
-          const fetched = new Set(performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname));
-          return list.filter((file) => !fetched.has('/' + file)).length;
-        }),
-      { timeout: 20_000 },
-    )
-    .toBe(0);
-}
 
 test('screens never opened before open offline after one online visit', async ({ page, context }) => {
   await signInThroughLogin(page, 'driver.jb@demo.test');
