@@ -9,7 +9,6 @@ import { everyChunkFetched, expect, loginScreen, signInThroughLogin, test, visib
 
 type Seam = Window & { __halvoran?: Container };
 
-
 test('screens never opened before open offline after one online visit', async ({ page, context }) => {
   await signInThroughLogin(page, 'driver.jb@demo.test');
   await everyChunkFetched(page);

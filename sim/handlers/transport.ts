@@ -133,6 +133,8 @@ const NO_QR_STOP = 90022;
 const CANTEEN_STOP = 90012;
 /** The most rest time a driver may add at once, in minutes. */
 const MAX_REST_MINUTES = 600;
+/** The one demo transport whose driver logs rest time (the Quixley trip). */
+const RESTING_TRANSPORT = 9003;
 
 /** The fields of an on-time access request, in the order they are sent. */
 export const ACCESS_REQUEST_FIELDS = [
@@ -208,7 +210,6 @@ function documentsFor(call: Call, user: string, locationId: string | null) {
  * operation as the server spells it, and the reply.
  */
 const EMPTY_REPLIES: Array<['get' | 'post', string, () => unknown]> = [
-  ['get', 'IsDriverCanRest', () => true],
   ['get', 'GetTransportWarehousePositions', () => []],
   ['get', 'GetDriversDetailsForMap', () => ({})],
   ['get', 'GetLoaderPositionListToMap', () => []],
@@ -399,6 +400,7 @@ export function transportHandlers(ctx: SimContext): RequestHandler[] {
   });
   route('post', 'IsQrCanteen', (call) => HttpResponse.json(Number(call.url.searchParams.get('activityId')) === CANTEEN_STOP));
   route('get', 'GetQrChageDriver', () => HttpResponse.json(YIELD_QR_JPEG_BASE64));
+  route('get', 'IsDriverCanRest', (call) => HttpResponse.json(Number(call.url.searchParams.get('transportId')) === RESTING_TRANSPORT));
   route('post', 'SetRestTime', (call) => {
     const q = call.url.searchParams;
     if (!findTransport(call.state, q.get('transportId'))) return bad('Unknown transport ' + q.get('transportId'));

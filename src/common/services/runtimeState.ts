@@ -7,6 +7,15 @@ export interface SharedLoginData {
   userTrack: string;
 }
 
+/** The stop event the Quixley proof of delivery posts, written just before that screen opens. */
+export interface EventoSalida {
+  activityid: number;
+  transportid: number;
+  status: number;
+  /** The stop's `Type`. */
+  activityType: number;
+}
+
 /**
  * Shared run-time fields: read and written by several screens, kept for the run only.
  */
@@ -33,6 +42,7 @@ export interface RuntimeState {
   loginData?: SharedLoginData;
   /** The device's truck-plate binding as the login screen last read it; none without one. */
   objDataDB?: TruckplateDriverRow | null;
+  eventoSalida?: EventoSalida;
   [field: string]: unknown;
 }
 

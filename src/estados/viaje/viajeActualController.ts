@@ -18,7 +18,7 @@ import {
   stopStateOf,
 } from '../../common/services/records/transport';
 import { NO_KEY } from '../../common/helpers/uiHelper';
-import { type TripForm, TripSession, idOf } from './tripSession';
+import { type LoadResult, type TripForm, TripSession, idOf } from './tripSession';
 
 export { localMoment };
 
@@ -34,9 +34,9 @@ export const PLACE_QR = 1;
 export const PLACE_PRESENCE = 2;
 export type SignPlace = typeof PLACE_QR_AT_ONCE | typeof PLACE_QR | typeof PLACE_PRESENCE;
 
-const CONTROL_POINT = 3;
-const ARRIVAL = 0;
-const DEPARTURE = 2;
+export const CONTROL_POINT = 3;
+export const ARRIVAL = 0;
+export const DEPARTURE = 2;
 /** photoFileType of a CMR photo. */
 const CMR_PHOTO = 0;
 
@@ -70,6 +70,14 @@ export interface StopButton {
   key: string;
 }
 
+/** A tab of the trip's bottom bar, or an entry of a stop's further options, with its text. */
+export type TripTabKind = 'photos' | 'incidences' | 'alerts' | 'yield' | 'unhook' | 'messages' | 'files';
+export type StopOptionKind = 'photo' | 'incidence' | 'alerts' | 'details' | 'warehouseDocs';
+export interface TripEntry<K extends string> {
+  kind: K;
+  key: string;
+}
+
 export interface ViajeActualOptions {
   now?: () => Date;
   /** The pause between a signature (or a CMR photo) and the next question. */
@@ -90,12 +98,17 @@ export class ViajeActualController {
   private readonly wait: (ms: number) => Promise<void>;
   /** A stop action (event, undo, documents, presence) under way: further taps do nothing. */
   private acting = false;
+  /** The state error screens opened from here come back to. */
+  protected readonly stateName: string = VIAJE_ACTUAL;
   /** The stops whose further options are open. */
   private readonly openOptions = shallowRef(new Set<string>());
 
   constructor(
-    private readonly c: Container,
+    protected readonly c: Container,
     options: ViajeActualOptions = {},
+    form: TripForm = {
+      post: async (event) => (await c.transport()).servicioTransportes.activityEventFZR(event as unknown as FenzariActivityEvent),
+    },
   ) {
     this.fields = reactive({
       transporteActual: null,
@@ -110,9 +123,6 @@ export class ViajeActualController {
     }) as ViajeActualFields;
     this.now = options.now ?? (() => new Date());
     this.wait = options.wait ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
-    const form: TripForm = {
-      post: async (event) => (await c.transport()).servicioTransportes.activityEventFZR(event as unknown as FenzariActivityEvent),
-    };
     this.session = new TripSession(c, form);
   }
 
@@ -128,14 +138,13 @@ export class ViajeActualController {
     const ui = this.c.uiHelper;
     const texts = Promise.all([ui.getTranslation('seguridad.noDoc'), ui.getTranslation('seguridad.noDocsSigned')]);
     if (clear) this.fields.transporteActual = null;
-    const result = await this.session.load((transport) => (this.fields.transporteActual = transport));
+    const result = await this.load();
     [this.fields.noDoc, this.fields.noDocsSigned] = await texts;
     if ('failed' in result) return;
-    if (result.transport || (await this.session.isOnline())) this.fields.transporteActual = result.transport;
     await this.route(result.transport);
   }
 
-  private async route(transport: TrackTransport | null): Promise<void> {
+  protected async route(transport: TrackTransport | null): Promise<void> {
     const { cfg, stateHelper } = this.c;
     if (transport) {
       const loader = numberOf(transport.LoaderId);
@@ -161,10 +170,16 @@ export class ViajeActualController {
 
   /** Reloads the transport without routing (pull-to-refresh); resolves to it or null. */
   async actualizarTransporteActual(): Promise<TrackTransport | null> {
+    const result = await this.load();
+    return 'failed' in result ? this.fields.transporteActual : result.transport;
+  }
+
+  /** The transport shown as found; offline with nothing on the phone the screen keeps what it shows. */
+  protected async load(): Promise<LoadResult> {
     const result = await this.session.load((transport) => (this.fields.transporteActual = transport));
-    if ('failed' in result) return this.fields.transporteActual;
+    if ('failed' in result) return result;
     if (result.transport || (await this.session.isOnline())) this.fields.transporteActual = result.transport;
-    return result.transport;
+    return result;
   }
 
   // ---- What the list shows --------------------------------------------------------------------
@@ -254,7 +269,7 @@ export class ViajeActualController {
   // ---- Stop buttons ---------------------------------------------------------------------------
 
   /** Runs one stop action at a time: a tap while another is under way does nothing. */
-  private async once(action: () => Promise<unknown>): Promise<void> {
+  protected async once(action: () => Promise<unknown>): Promise<void> {
     if (this.acting) return;
     this.acting = true;
     try {
@@ -297,7 +312,7 @@ export class ViajeActualController {
   }
 
   /** A `Driver` field (the empty text counts) and a warehouse. */
-  private hasDriverAndWarehouse(stop: TrackActivity): boolean {
+  protected hasDriverAndWarehouse(stop: TrackActivity): boolean {
     return typeof stop.Driver === 'string' && present(stop.WarehouseId);
   }
 
@@ -314,27 +329,23 @@ export class ViajeActualController {
     return this.contactSupport();
   }
 
-  private async contactSupport(): Promise<void> {
+  protected async contactSupport(): Promise<void> {
     const mensaje = await this.c.uiHelper.getTranslation('error.contactarSoporte');
     await this.toErrorScreen(mensaje);
   }
 
   private toErrorScreen(mensaje: string): Promise<void> {
     const { stateHelper } = this.c;
-    return stateHelper.go('app.error', { estadoAnterior: VIAJE_ACTUAL, params: JSON.stringify(stateHelper.currentParams() ?? {}), mensaje });
+    return stateHelper.go('app.error', { estadoAnterior: this.stateName, params: JSON.stringify(stateHelper.currentParams() ?? {}), mensaje });
   }
 
   /** The stop event with the screen's times, posted online or kept offline. */
   async enviarEvento(stop: TrackActivity, status: number): Promise<void> {
-    const activityid = idOf(stop);
-    const transportid = idOf(this.fields.transporteActual);
-    if (activityid === undefined || transportid === undefined) {
-      console.error('A stop event without a stop or transport id is not sent');
-      return;
-    }
+    const ids = this.eventIds(stop);
+    if (!ids) return;
     const event: FenzariActivityEvent = {
-      transportid,
-      activityid,
+      transportid: ids.transportid,
+      activityid: ids.activityid,
       status,
       carrierStart: null,
       carrierReal: status === ARRIVAL ? (this.fields.carrierReal ?? null) : null,
@@ -344,8 +355,19 @@ export class ViajeActualController {
     if ((await this.session.sendEvent(event as unknown as Record<string, unknown> & FenzariActivityEvent)) === 'sent') await this.afterSent();
   }
 
+  /** The ids a stop event carries; none (logged) when the stop or the transport has no id. */
+  protected eventIds(stop: TrackActivity): { activityid: number; transportid: number } | undefined {
+    const activityid = idOf(stop);
+    const transportid = idOf(this.fields.transporteActual);
+    if (activityid === undefined || transportid === undefined) {
+      console.error('A stop event without a stop or transport id is not sent');
+      return undefined;
+    }
+    return { activityid, transportid };
+  }
+
   /** After an accepted post: the transport again, or home when the trip is over. */
-  private async afterSent(): Promise<void> {
+  protected async afterSent(): Promise<void> {
     if (!(await this.actualizarTransporteActual())) await this.c.stateHelper.go('app.home');
   }
 
@@ -601,22 +623,37 @@ export class ViajeActualController {
     return this.loader() === LOADER_TYPE.ULVESTA;
   }
 
+  /** The header's rest-time button: an Ulvesta transport's. */
+  canRest(): boolean {
+    return this.isUlvesta();
+  }
+
   /** The Ulvesta rest time, starting from the first stop's total; the trip is not reloaded. */
   async restTime(transportId: unknown): Promise<void> {
-    const id = numberOf(transportId);
-    if (id === undefined) return;
-    const { uiHelper } = this.c;
     this.fields.activity = this.stops()[0];
+    await this.askRestTime(transportId);
+  }
+
+  /**
+   * The rest-time dialog, starting from the total of the screen's `activity`; a value is sent and
+   * the answer told. True only when the server added it (the cross sends nothing).
+   */
+  protected async askRestTime(transportId: unknown): Promise<boolean> {
+    const id = numberOf(transportId);
+    if (id === undefined) return false;
+    const { uiHelper } = this.c;
     const value = await uiHelper.showLocalizedInputNumberPopup('viajesQx.restTime', this.fields);
-    if (value === undefined) return;
+    if (value === undefined) return false;
     let reply: unknown;
     try {
       reply = await (await this.c.transport()).servicioTransportes.setRestTime(id, value as number);
     } catch {
       console.error('The rest time could not be sent');
-      return;
+      return false;
     }
-    await uiHelper.showLocalizedToast(isActionDone(reply) ? 'viajesQx.restTimeAdded' : 'viajesQx.error.exeecededValue', 'short');
+    const added = isActionDone(reply);
+    await uiHelper.showLocalizedToast(added ? 'viajesQx.restTimeAdded' : 'viajesQx.error.exeecededValue', 'short');
+    return added;
   }
 
   /** The Fenzari plates popup, then the transport again. */
@@ -634,9 +671,8 @@ export class ViajeActualController {
     const transportId = idOf(this.fields.transporteActual);
     if (transportId === undefined) return;
     const { uiHelper, stateHelper } = this.c;
-    const { servicioDB, servicioTransportes } = await this.c.transport();
-    const binding = await servicioDB.getTruckplateDriver();
-    const isPlateUser = typeof binding?.truckplate === 'string' && binding.truckplate.trim() !== '';
+    const { servicioTransportes } = await this.c.transport();
+    const isPlateUser = await this.plateUser();
     const oneStop = this.contarActividades() === 1 ? 'viajes.requestAccessWarehouseUnhookConfirm' : undefined;
     if (!(await uiHelper.showLocalizedConfirm(NO_KEY, 'viajes.unhookconfirm', oneStop, 'ui.aceptar', 'ui.cancelar'))) return;
     let reply: unknown;
@@ -650,6 +686,12 @@ export class ViajeActualController {
     if (isActionDone(reply)) void uiHelper.showLocalizedPopup(NO_KEY, 'viajes.viajestoastviajedesenganchadook');
     else void uiHelper.showAlert('', String((reply as { message?: unknown } | null)?.message ?? ''));
     if (!(await this.actualizarTransporteActual())) await stateHelper.go('app.home');
+  }
+
+  /** IsPlateUser of the unhook: a truck plate is bound to this phone. */
+  protected async plateUser(): Promise<boolean> {
+    const binding = await (await this.c.transport()).servicioDB.getTruckplateDriver();
+    return typeof binding?.truckplate === 'string' && binding.truckplate.trim() !== '';
   }
 
   /** The hand-over QR another driver takes the transport with, then home. */
@@ -691,11 +733,12 @@ export class ViajeActualController {
       else console.error('The media permission could not be asked');
       return;
     }
-    await this.c.stateHelper.go('app.subirFoto', {
-      idTransporte: idOf(this.fields.transporteActual),
-      actividades: this.stops(),
-      loaderId: this.fields.transporteActual?.LoaderId,
-    });
+    await this.c.stateHelper.go('app.subirFoto', this.photoParams());
+  }
+
+  /** What the photo screen is opened with. */
+  protected photoParams(): Record<string, unknown> {
+    return { idTransporte: idOf(this.fields.transporteActual), actividades: this.stops(), loaderId: this.fields.transporteActual?.LoaderId };
   }
 
   /** The documents a warehouse publishes, in the files tab. */
@@ -725,12 +768,63 @@ export class ViajeActualController {
     this.openOptions.value = open;
   }
 
+  /** The bottom bar, in order. */
+  tabs(): Array<TripEntry<TripTabKind>> {
+    const tabs: Array<TripEntry<TripTabKind>> = [
+      { kind: 'photos', key: 'viajes.pie.fotos' },
+      { kind: 'incidences', key: 'viajes.pie.incidencias' },
+    ];
+    if (this.canYield()) tabs.push({ kind: 'yield', key: 'viajes.pie.yieldTransport' });
+    tabs.push({ kind: 'unhook', key: 'viajes.pie.desenganchar' }, { kind: 'messages', key: 'viajes.pie.mensajes' }, { kind: 'files', key: 'viajes.pie.files' });
+    return tabs;
+  }
+
+  openTab(kind: TripTabKind): Promise<void> {
+    switch (kind) {
+      case 'photos':
+        return this.sacarFoto();
+      case 'yield':
+        return this.yieldTransport(this.fields.transporteActual?.Id);
+      case 'unhook':
+        return this.desenganchar();
+      case 'messages':
+        return this.abrirMensajes();
+      case 'files':
+        return this.abrirFicheros();
+      default:
+        return this.abrirIncidencias();
+    }
+  }
+
+  /** A stop's further options, in order. */
+  stopOptions(): Array<TripEntry<StopOptionKind>> {
+    return [
+      { kind: 'photo', key: 'viajes.tomarfoto' },
+      { kind: 'incidence', key: 'viajes.incidencia' },
+      { kind: 'details', key: 'viajes.detalles' },
+      { kind: 'warehouseDocs', key: 'viajes.seeDocumentsWarehouse' },
+    ];
+  }
+
+  openStopOption(kind: StopOptionKind, stop: TrackActivity): Promise<void> {
+    switch (kind) {
+      case 'photo':
+        return this.sacarFoto();
+      case 'details':
+        return this.abrirDetalle(stop);
+      case 'warehouseDocs':
+        return this.showWarehouseDocs(stop.WarehouseId, stop.Driver);
+      default:
+        return this.abrirIncidencias();
+    }
+  }
+
   canYield(): boolean {
     return this.isFenzari() && this.fields.transporteActual?.HasEcmr === true;
   }
 
   /** The transport's own id and loader, as each tab is opened with them. */
-  private tabParams(): { idTransporte: number | undefined; loaderId: unknown } {
+  protected tabParams(): { idTransporte: number | undefined; loaderId: unknown } {
     return { idTransporte: idOf(this.fields.transporteActual), loaderId: this.fields.transporteActual?.LoaderId };
   }
 

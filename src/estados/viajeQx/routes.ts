@@ -1,4 +1,9 @@
-import { placeholderRoute } from '../stateRoute';
+import { placeholderRoute, stateRoute } from '../stateRoute';
 
-/** The Quixley driver's current trip. */
-export const viajeQxRoutes = [placeholderRoute('app.viajeQxActual', '/viajeQxActual', { previousStateName: 'app.home', cache: false })];
+/** The Quixley driver's current trip, and the alert, traffic and proof-of-delivery screens it opens. */
+export const viajeQxRoutes = [
+  stateRoute('app.viajeQxActual', '/viajeQxActual', () => import('./viajeQxActual.vue'), { previousStateName: 'app.home', cache: false }),
+  placeholderRoute('app.viajeQxIncidencia', '/viajeQxIncidencia', { previousStateName: 'app.viajeQxActual' }),
+  placeholderRoute('app.viajeQxTransito', '/viajeQxTransito', { previousStateName: 'app.viajeQxActual' }),
+  placeholderRoute('app.viajeQxPod', '/viajeQxPod', { previousStateName: 'app.viajeQxActual' }),
+];
