@@ -212,3 +212,22 @@ test('load stop: finished without incidence posts the stop event only; with inci
   expect(events.map((r) => r.query)).toEqual([[['activityid', '90031'], ['transportid', '9003'], ['status', '0']]]);
   expect(await sim.requests('TrackTrasport/TrackTrasportQXDriver')).toEqual([]);
 });
+
+test.describe('right to left', () => {
+  test.use({ locale: 'ar' });
+
+  test('every POD screen passes the accessibility check in Arabic', async ({ page }) => {
+    await openPod(page, UNLOAD);
+    await expectAccessible(page, 'POD choice, Arabic');
+    for (const [state, css] of [
+      ['app.viajeQxPodFirma', '.viaje-qx-pod-firma'],
+      ['app.viajeQxPodIncidencias', '.viaje-qx-pod-incidencias'],
+      ['app.viajeQxPodIncidenciasEntregaIncidencia', '.viaje-qx-pod-entrega'],
+      ['app.viajeQxPodIncidenciasFalta', '.viaje-qx-pod-falta'],
+    ]) {
+      await page.evaluate((name) => (window as Seam).__halvoran!.stateHelper.go(name), state);
+      await expect(shown(page, css).locator('.qx-frame-heading')).toBeVisible();
+      await expectAccessible(page, state + ', Arabic');
+    }
+  });
+});
