@@ -31,6 +31,8 @@ import { ficherosRoutes } from './ficheros/routes';
 import { viajeQxRoutes } from './viajeQx/routes';
 import { viajeZvRoutes } from './viajeZv/routes';
 import { viajeQxPodRoutes } from './viajeQxPod/routes';
+import { viajeQxIncidenciaRoutes } from './viajeQxIncidencia/routes';
+import { viajeQxTransitoRoutes } from './viajeQxTransito/routes';
 import { incidenciasQxRoutes } from './incidenciasQx/routes';
 import { modalQRRoutes } from './modalQR/routes';
 import { perfilRoutes } from './perfil/routes';
@@ -94,6 +96,8 @@ export const stateRoutes: RouteRecordRaw[] = [
   // Screens the home and the side menu open
   ...viajeQxRoutes,
   ...viajeQxPodRoutes,
+  ...viajeQxIncidenciaRoutes,
+  ...viajeQxTransitoRoutes,
   ...viajeZvRoutes,
   ...incidenciasQxRoutes,
   ...modalQRRoutes,
