@@ -205,3 +205,25 @@ test.describe('traffic incidence', () => {
     expect((all[1].body as Array<{ IncidenceTypeId: number }>)[0].IncidenceTypeId).toBe(2);
   });
 });
+
+test.describe('right to left', () => {
+  test.use({ locale: 'ar' });
+
+  test('the alert and traffic screens pass the accessibility check in Arabic', async ({ page }) => {
+    await signInThroughLogin(page, QX);
+    const params = { transportid: 9003, activities: STOPS, trackActivities: [], incidenceType: 3, outTime: true };
+    for (const [state, css] of [
+      ['app.viajeQxIncidencia', '.viaje-qx-alertas'],
+      ['app.viajeQxIncidenciaRetraso', '.viaje-qx-retraso'],
+      ['app.viajeQxIncidenciaRobo', '.viaje-qx-robo'],
+      ['app.viajeQxIncidenciaRoboFicheros', '.viaje-qx-robo-ficheros'],
+      ['app.viajeQxTransito', '.viaje-qx-transito'],
+      ['app.viajeQxTransitoRetraso', '.viaje-qx-transito-retraso'],
+      ['app.viajeQxTransitoRetrasoDescripcion', '.viaje-qx-transito-descripcion'],
+    ]) {
+      await open(page, state, params);
+      await expect(shown(page, css).locator('.qx-frame-heading')).toBeVisible();
+      await expectAccessible(page, state + ', Arabic');
+    }
+  });
+});
