@@ -31,6 +31,7 @@ import { ficherosRoutes } from './ficheros/routes';
 import { viajeQxRoutes } from './viajeQx/routes';
 import { viajeZvRoutes } from './viajeZv/routes';
 import { viajeQxPodRoutes } from './viajeQxPod/routes';
+import { rechazoQxRoutes } from './rechazoQx/routes';
 import { viajeQxIncidenciaRoutes } from './viajeQxIncidencia/routes';
 import { viajeQxTransitoRoutes } from './viajeQxTransito/routes';
 import { incidenciasQxRoutes } from './incidenciasQx/routes';
@@ -96,6 +97,7 @@ export const stateRoutes: RouteRecordRaw[] = [
   // Screens the home and the side menu open
   ...viajeQxRoutes,
   ...viajeQxPodRoutes,
+  ...rechazoQxRoutes,
   ...viajeQxIncidenciaRoutes,
   ...viajeQxTransitoRoutes,
   ...viajeZvRoutes,

@@ -98,6 +98,7 @@ describe('the incidences menu', () => {
 
   it.each([
     [0, 'app.viajeQxPodIncidenciasFalta'],
+    [1, 'app.tipoRechazo'],
     [2, 'app.viajeQxPodIncidenciasEntregaIncidencia'],
   ])('option %i opens %s', async (choice, next) => {
     const app = await setUp();
