@@ -86,8 +86,8 @@ export function driverClaimProblem(body: unknown): string | null {
 }
 
 interface ClaimRow {
-  TransportId: number;
-  ActivityId: number;
+  TrackTransportId: number;
+  TrackActivityId: number;
   Type: number;
   TypeString: string;
   DeliveryId: string;
@@ -109,15 +109,15 @@ export function qxClaimsWorld(): QxClaimsWorld {
   return {
     claims: [
       {
-        TransportId: 9003,
-        ActivityId: 90032,
+        TrackTransportId: 9003,
+        TrackActivityId: 90032,
         Type: 0,
         TypeString: 'viajesQx.typeClaim.lack',
         DeliveryId: 'D-1001',
         DateCreated: '2026-03-02T09:30:00',
         Route: 'East Cross-dock (Barcelona) - North Hub (Zaragoza)',
       },
-      { TransportId: 9003, ActivityId: 90033, Type: 1, TypeString: 'Rechazo parcial', DeliveryId: 'D-2001', DateCreated: '2026-03-03T16:05:00', Route: 'Barcelona <b>→</b> Madrid' },
+      { TrackTransportId: 9003, TrackActivityId: 90033, Type: 1, TypeString: 'Rechazo parcial', DeliveryId: 'D-2001', DateCreated: '2026-03-03T16:05:00', Route: 'Barcelona <b>→</b> Madrid' },
     ],
     received: [],
     albaranes: [],
@@ -186,8 +186,8 @@ export function qxDriverRoutes(route: QxRoute): void {
     }
     if (typeof claim.Type === 'number') {
       world.claims.push({
-        TransportId: found.transport.Id,
-        ActivityId: found.stop.Id,
+        TrackTransportId: found.transport.Id,
+        TrackActivityId: found.stop.Id,
         Type: claim.Type,
         TypeString: CLAIM_TYPE_KEYS[claim.Type] ?? '',
         DeliveryId: '',
