@@ -18,6 +18,7 @@ import {
   warehouseDocumentPdf,
 } from '../transportWorld';
 import { EXIT_QR_JPEG_BASE64 } from '../exitQrImage';
+import { qxDriverRoutes } from './qxDriver';
 import { ACCESS_QR_JPEG_BASE64, YIELD_QR_JPEG_BASE64 } from '../tripQrImages';
 import { CARRIER_ON_LIST, getHookByPlate, getHookByPlateV2, verifyHookByPlateList, warehousesOfActiveTransports, wholeNumberOf } from '../hookSearch';
 
@@ -553,6 +554,7 @@ export function transportHandlers(ctx: SimContext): RequestHandler[] {
     return HttpResponse.json(actionReply());
   });
 
+  qxDriverRoutes(route);
   for (const [verb, operation, reply] of EMPTY_REPLIES) route(verb, operation, () => HttpResponse.json(reply() as never));
   return routes;
 }

@@ -30,6 +30,10 @@ import { transporteRoutes } from './transporte/routes';
 import { ficherosRoutes } from './ficheros/routes';
 import { viajeQxRoutes } from './viajeQx/routes';
 import { viajeZvRoutes } from './viajeZv/routes';
+import { viajeQxPodRoutes } from './viajeQxPod/routes';
+import { rechazoQxRoutes } from './rechazoQx/routes';
+import { viajeQxIncidenciaRoutes } from './viajeQxIncidencia/routes';
+import { viajeQxTransitoRoutes } from './viajeQxTransito/routes';
 import { incidenciasQxRoutes } from './incidenciasQx/routes';
 import { modalQRRoutes } from './modalQR/routes';
 import { perfilRoutes } from './perfil/routes';
@@ -92,6 +96,10 @@ export const stateRoutes: RouteRecordRaw[] = [
   ...claimsRoutes,
   // Screens the home and the side menu open
   ...viajeQxRoutes,
+  ...viajeQxPodRoutes,
+  ...rechazoQxRoutes,
+  ...viajeQxIncidenciaRoutes,
+  ...viajeQxTransitoRoutes,
   ...viajeZvRoutes,
   ...incidenciasQxRoutes,
   ...modalQRRoutes,

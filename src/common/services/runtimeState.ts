@@ -7,12 +7,12 @@ export interface SharedLoginData {
   userTrack: string;
 }
 
-/** The stop event the Quixley proof of delivery posts, written just before that screen opens. */
-export interface EventoSalida {
+/** The stop event the Quixley trip hands to the proof of delivery: 0 load arrival, 2 unload departure. */
+export interface QxStopEvent {
   activityid: number;
   transportid: number;
   status: number;
-  /** The stop's `Type`. */
+  /** The stop's Type: 0 load, 1 unload. */
   activityType: number;
 }
 
@@ -42,7 +42,21 @@ export interface RuntimeState {
   loginData?: SharedLoginData;
   /** The device's truck-plate binding as the login screen last read it; none without one. */
   objDataDB?: TruckplateDriverRow | null;
-  eventoSalida?: EventoSalida;
+  // Quixley driver flows: the proof of delivery, the rejection, the alerts and the traffic incidence.
+  /** The stop being closed, set by the Quixley trip before it opens the proof of delivery. */
+  eventoSalida?: QxStopEvent | null;
+  /** A stop whose proof was accepted but whose delivery note failed: only the note is still owed. */
+  podSinAlbaran?: { transportid: unknown; activityid: unknown } | null;
+  /** 0 complete, 1 partial rejection. */
+  rejectTypeEnum?: number;
+  rejectReason?: number;
+  /** The alert flow's transport and stops. */
+  transportId?: unknown;
+  actividades?: unknown[];
+  /** The packages of a theft: none until the theft step stores them. */
+  eventoRobo?: { listPackages?: unknown[] };
+  /** The theft's stop id (not the trip's rest-time stop). */
+  activity?: unknown;
   [field: string]: unknown;
 }
 

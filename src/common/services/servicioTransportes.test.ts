@@ -23,6 +23,9 @@ function sent(operation: string) {
   return requests[0];
 }
 
+/** A theft claim and a claim picture as the simulated server takes them. */
+const QX_CLAIM = { TransportId: 9001, TacId: 90011, Type: 2, extracost: [], packages: [], documents: [], observations: 'Seal broken' };
+const QX_DOC = { idTransport: 9001, file: '1.jpg', description: '', contentType: 'image/jpeg', data: 'QUJD', photoFileType: 6 };
 const incidence = newIncidence(9001, 2, 'Flat tyre', '2025-01-09T00:05:03');
 
 describe('wrappers resolve to the reply body', () => {
@@ -96,8 +99,8 @@ describe('direct calls send their own request and resolve to the whole response'
       '?eta=2025-01-09T10%3A30%3A00&activityId=90031',
       [incidence],
     ],
-    ['a Quixley driver claim', (s) => s.trackTransportQx({ Type: 2, TransportId: 9003 }), 'TrackTrasportQXDriver', '', { Type: 2, TransportId: 9003 }],
-    ['extra documentation', (s) => s.setExtraDocumentation(9003, [{ data: 'QUJD' }]), 'SetExtraDocumentation', '?transportId=9003', [{ data: 'QUJD' }]],
+    ['a Quixley driver claim', (s) => s.trackTransportQx(QX_CLAIM), 'TrackTrasportQXDriver', '', QX_CLAIM],
+    ['extra documentation', (s) => s.setExtraDocumentation(9003, [QX_DOC]), 'SetExtraDocumentation', '?transportId=9003', [QX_DOC]],
     ['a new claim', (s) => s.createClaim({ TransportId: 9003, Type: 0 }), 'CreateClaim', '', { TransportId: 9003, Type: 0 }],
     ['edited claim packages', (s) => s.getPackagesEdit(5, [{ Code: 'P1', Quantity: 2 }]), 'SetPackagesEdit', '?claimId=5', [{ Code: 'P1', Quantity: 2 }]],
     ['a PNS photo', (s) => s.uploadPNS('QUJD', 1, 'seal'), 'UploadPNS', '', { Id: 0, PhotoType: 1, Description: 'seal', PhotoBase64: 'QUJD' }],
@@ -208,7 +211,7 @@ describe('argument mappings', () => {
     ['obtenerPosicionesGPSActividades', (s) => s.obtenerPosicionesGPSActividades(9001), 'GetTransportWarehousePositions?tracktransportid=9001', null],
     ['getHookByPlateV2 leaves empty values out but sends allCarriers', (s) => s.getHookByPlateV2({ plate: '', firstLocation: 101 }), 'GetHookByPlateV2?firtsLocation=101&allCarriers=false', null],
     ['rejectClaim sends empty observations', (s) => s.rejectClaim(5, ''), 'RejectClaim?ClaimId=5&Observations=', null],
-    ['generateAlbaran', (s) => s.generateAlbaran({ transportId: 9003, signature64: 'QUJD' }), 'GenerateAlbaran', { transportId: 9003, signature64: 'QUJD' }],
+    ['generateAlbaran', (s) => s.generateAlbaran({ transportId: 9003, signature64: 'iVBORw0KGgo=' }), 'GenerateAlbaran', { transportId: 9003, signature64: 'iVBORw0KGgo=' }],
   ])('%s', async (_label, call, url, body) => {
     const app = await driverApp();
     await call(app.c.servicioTransportes);

@@ -1,9 +1,6 @@
-import { placeholderRoute, stateRoute } from '../stateRoute';
+import { stateRoute } from '../stateRoute';
 
-/** The Quixley driver's current trip, and the alert, traffic and proof-of-delivery screens it opens. */
+/** The Quixley driver's current trip; its alert, traffic and proof-of-delivery screens are families of their own. */
 export const viajeQxRoutes = [
   stateRoute('app.viajeQxActual', '/viajeQxActual', () => import('./viajeQxActual.vue'), { previousStateName: 'app.home', cache: false }),
-  placeholderRoute('app.viajeQxIncidencia', '/viajeQxIncidencia', { previousStateName: 'app.viajeQxActual' }),
-  placeholderRoute('app.viajeQxTransito', '/viajeQxTransito', { previousStateName: 'app.viajeQxActual' }),
-  placeholderRoute('app.viajeQxPod', '/viajeQxPod', { previousStateName: 'app.viajeQxActual' }),
 ];

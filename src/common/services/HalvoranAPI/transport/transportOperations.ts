@@ -273,7 +273,13 @@ export const transportOperations = {
   sendMessage: { verb: 'POST', element: T, operation: 'SendMessage', query: keys('claimId', 'answer', 'isForCarrier') },
   getPackagesListByTransport: { verb: 'GET', element: T, operation: 'GetPackagesListByTransport', query: keys('id', 'type') },
   getPackagesTransportByCode: { verb: 'GET', element: T, operation: 'GetPackagesTransportByCode', query: keys('code', 'trId') },
-  getPackageByCode: { verb: 'GET', element: T, operation: 'GetPackageByCode', urlQuery: inUrl('code', 'activityId', 'deliveryId') },
+  // Without a delivery the server expects the text "null", not an empty value.
+  getPackageByCode: {
+    verb: 'GET',
+    element: T,
+    operation: 'GetPackageByCode',
+    urlQuery: (args) => inUrl('code', 'activityId', 'deliveryId')({ ...args, deliveryId: args.deliveryId ?? 'null' }),
+  },
   getPackageListByAcitivity: { verb: 'GET', element: T, operation: 'GetPackageListByAcitivity', query: keys('activityId', 'type') },
   getDeliveriesByCode: { verb: 'GET', element: T, operation: 'GetDeliveriesByCode', query: keys('code', 'activityId') },
   getReturnLocationsQX: { verb: 'GET', element: T, operation: 'GetReturnLocationsQX' },
