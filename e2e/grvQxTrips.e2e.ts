@@ -115,7 +115,8 @@ test.describe('the Quixley trip', () => {
     let screen = await openTrip(page, 'viaje-qx-actual-screen');
     await presence(page, screen, 'East Cross-dock (Barcelona)', 'Arrival');
     await expect(page).toHaveURL(/\/app\/viajeQxPod$/);
-    await expect(visiblePage(page).locator('.not-available[data-state="app.viajeQxPod"]')).toBeVisible();
+    // The load's own heading: the proof of delivery read the stop event the trip handed over.
+    await expect(visiblePage(page).locator('.qx-frame-heading')).toHaveText('Indicate loading confirmation');
     expect(await stopEvents(sim)).toEqual([]);
 
     const restChecks = (await sim.requests('TrackTrasport/IsDriverCanRest')).length;
