@@ -1,9 +1,9 @@
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import type { Container } from '../src/container';
 import type { LoggedRequest } from '../sim/log';
 import { expectAccessible } from './axe';
 import { everyChunkFetched, type SimClient, expect, signInThroughLogin, test, visiblePage } from './fixtures';
-import { menuEntries, openMenu } from './homeScreen';
+import { card, openTrip, presence } from './reducedTrip';
 
 /*
  * The Garvosk and Quixley trips, driven from the menu's "Travels" as their drivers do: one
@@ -16,35 +16,11 @@ const GRV = 'driver.grv@demo.test';
 
 type Seam = Window & { __halvoran?: Container };
 
-/** The trip from the menu's "Travels" (or, in another language, from the home's tile of its state). */
-async function openTrip(page: Page, screenClass: string, tileState?: string): Promise<Locator> {
-  if (tileState) {
-    await visiblePage(page).locator(`.home-tile[data-state="${tileState}"]`).click();
-  } else {
-    await openMenu(page);
-    await menuEntries(page).filter({ hasText: 'Travels' }).first().click();
-  }
-  const screen = page.locator(`.${screenClass}:not(.ion-page-hidden)`);
-  await expect(screen.locator('.stop-card').first()).toBeVisible();
-  return screen;
-}
 
-const card = (screen: Locator, warehouse: string) => screen.locator('.stop-card', { hasText: warehouse });
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 const operationsOf = (requests: LoggedRequest[]) => requests.map((r) => r.method + ' ' + r.url.replace(/^.*\/api\/V8\//, ''));
 const stopEvents = async (sim: SimClient) => operationsOf(await sim.requests('TrackTrasport/ActivityEvent'));
 
-/** The stop's presence button, then the popup's choice and its check mark; resolves to the popup's choices. */
-async function presence(page: Page, screen: Locator, warehouse: string, choice: 'Arrival' | 'Departure'): Promise<string[]> {
-  await card(screen, warehouse).getByRole('button', { name: 'Indicate arrival and departure' }).click();
-  const popup = page.locator('ion-modal.popup-presence .popup-frame');
-  await expect(popup.locator('.presence-choice').first()).toBeVisible();
-  const choices = await popup.locator('.presence-choice').allInnerTexts();
-  await popup.locator('.presence-choice', { hasText: choice }).click();
-  await popup.getByRole('button', { name: 'checkmark', exact: true }).click();
-  await expect(page.locator('ion-modal.popup-presence')).toHaveCount(0);
-  return choices;
-}
 
 async function offline(context: BrowserContext, page: Page, value: boolean) {
   await context.setOffline(value);

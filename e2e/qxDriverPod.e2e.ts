@@ -3,10 +3,11 @@ import type { Container } from '../src/container';
 import { expectAccessible } from './axe';
 import { expect, signInThroughLogin, test as shellTest } from './fixtures';
 import { cameraShowing } from './qrClip';
+import { openTrip, presence } from './reducedTrip';
 
 /*
- * The Quixley proof of delivery, driven as the driver does once the trip hands over a stop.
- * The stop event is set through the test seam: the trip's own screen starts these scenarios later.
+ * The Quixley proof of delivery, driven as the driver does: the trip hands over a stop from its
+ * presence popup.
  */
 
 const QX = 'driver.qx@demo.test';
@@ -31,16 +32,16 @@ const shown = (page: Page, css: string) => page.locator(css + ':not(.ion-page-hi
 const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
 const choice = (screen: Locator, text: string) => screen.locator('.qx-choice').filter({ hasText: text });
 
-/** Signed in as the Quixley driver, on the POD choice of the stop. */
+/** Signed in as the Quixley driver, on the POD choice of the stop, reached from the trip as the driver does. */
 async function openPod(page: Page, ev: typeof UNLOAD): Promise<Locator> {
   await signInThroughLogin(page, QX);
-  await page.evaluate(async (stop) => {
-    const c = (window as Seam).__halvoran!;
-    c.runtime.eventoSalida = stop;
-    await c.stateHelper.go('app.viajeQxPod');
-  }, ev);
+  const trip = await openTrip(page, 'viaje-qx-actual-screen');
+  // The unload's departure and the load's arrival hand their stop to the proof of delivery.
+  if (ev === UNLOAD) await presence(page, trip, 'North Hub (Zaragoza)', 'Departure');
+  else await presence(page, trip, 'East Cross-dock (Barcelona)', 'Arrival');
   const pod = shown(page, '.viaje-qx-pod');
   await expect(pod.locator('.qx-choice').first()).toBeVisible();
+  expect(await page.evaluate(() => (window as Seam).__halvoran!.runtime.eventoSalida)).toEqual(ev);
   return pod;
 }
 
@@ -217,7 +218,14 @@ test.describe('right to left', () => {
   test.use({ locale: 'ar' });
 
   test('every POD screen passes the accessibility check in Arabic', async ({ page }) => {
-    await openPod(page, UNLOAD);
+    // The way in from the trip is driven in English above; here the screens are opened directly.
+    await signInThroughLogin(page, QX);
+    await page.evaluate(async (stop) => {
+      const c = (window as Seam).__halvoran!;
+      c.runtime.eventoSalida = stop;
+      await c.stateHelper.go('app.viajeQxPod');
+    }, UNLOAD);
+    await expect(shown(page, '.viaje-qx-pod').locator('.qx-choice').first()).toBeVisible();
     await expectAccessible(page, 'POD choice, Arabic');
     for (const [state, css] of [
       ['app.viajeQxPodFirma', '.viaje-qx-pod-firma'],
