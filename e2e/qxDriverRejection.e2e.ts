@@ -2,10 +2,11 @@ import type { Locator, Page } from '@playwright/test';
 import type { Container } from '../src/container';
 import { expectAccessible } from './axe';
 import { expect, signInThroughLogin, test } from './fixtures';
+import { openTrip, presence } from './reducedTrip';
 
 /*
- * The Quixley delivery rejection from the POD's incidences menu. The trip sets the stop being
- * closed; here the test seam does, then the POD choice is driven as the driver does.
+ * The Quixley delivery rejection from the POD's incidences menu, reached from the trip's departure
+ * from the unload as the driver does.
  */
 
 const QX = 'driver.qx@demo.test';
@@ -23,11 +24,8 @@ async function pickAndGo(screen: Locator, option: string, button = '.qx-continue
 
 /** From the POD choice to the rejection kind. */
 async function openRejection(page: Page) {
-  await page.evaluate(async (stop) => {
-    const c = (window as Seam).__halvoran!;
-    c.runtime.eventoSalida = stop;
-    await c.stateHelper.go('app.viajeQxPod');
-  }, UNLOAD);
+  const trip = await openTrip(page, 'viaje-qx-actual-screen');
+  await presence(page, trip, 'North Hub (Zaragoza)', 'Departure');
   await pickAndGo(shown(page, '.viaje-qx-pod'), 'Finish delivery with incidence');
   await pickAndGo(shown(page, '.viaje-qx-pod-incidencias'), 'Indicate reject');
   return shown(page, '.rechazo-tipoRechazo');
