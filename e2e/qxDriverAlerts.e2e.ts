@@ -3,10 +3,12 @@ import type { Container } from '../src/container';
 import { decodeJsonColumn } from '../src/common/services/servicioDB';
 import { expectAccessible } from './axe';
 import { expect, loginScreen, signInThroughLogin, test } from './fixtures';
+import { openTrip } from './reducedTrip';
 
 /*
- * The Quixley alerts (delay, theft) and the traffic incidence. The trip opens them with its
- * transport and stops; here the test seam opens them with what the trip hands over.
+ * The Quixley alerts (delay, theft) and the traffic incidence. The theft is reached from the
+ * trip's "Alerts" tab as the driver does; the other scenarios open the screens with what the trip
+ * hands over.
  */
 
 const QX = 'driver.qx@demo.test';
@@ -99,7 +101,9 @@ test('delay online without an ETA: eta=null, the message and the trip', async ({
 
 test('theft: stop, package, back and forth, a gallery picture and the comment: the theft claim', async ({ page, sim }) => {
   await signInThroughLogin(page, QX);
-  await open(page, 'app.viajeQxIncidencia', { transportid: 9003, activities: STOPS });
+  // From the trip's "Alerts" tab, which hands over its transport and stops.
+  const trip = await openTrip(page, 'viaje-qx-actual-screen');
+  await trip.locator('.trip-tab', { hasText: 'Alerts' }).click();
   const alerts = shown(page, '.viaje-qx-alertas');
   await choice(alerts, 'Theft').click();
   await alerts.locator('.qx-continue').click();
@@ -176,6 +180,8 @@ test.describe('traffic incidence', () => {
     await form.locator('ion-select.qx-incidence-select').click();
     await page.locator('ion-popover ion-radio, ion-popover ion-item').filter({ hasText: 'North Hub (Zaragoza)' }).first().click();
     await form.locator('ion-textarea textarea').fill('Jam on the A-2');
+    // The stop list's popover gone first: the check is of the form, not of a closing overlay.
+    await expect(page.locator('ion-popover')).toHaveCount(0);
     await expectAccessible(page, 'traffic description');
     await chooseEta(page, form, wall(59));
     await form.locator('.qx-accept').click();
