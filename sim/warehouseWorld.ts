@@ -51,8 +51,16 @@ export interface WarehouseWorld {
   ecmrMarks: EcmrSignRecord[];
 }
 
-/** Codes beginning with this have no planning data ("ExistPlanningBoxes"). */
-export const UNPLANNED_PREFIX = 'NP';
+/** Pallets in stock by warehouse: 16 characters, the last a check character. */
+export const DEMO_STOCK_PALLETS: Readonly<Record<number, readonly string[]>> = { 101: ['PAL000000000001X', 'PAL000000000002X'] };
+
+/** The units that have planning data ("ExistPlanningBoxes"): export boxes, the stock pallets (as sent, trimmed) and two ULDs. */
+export const PLANNED_UNITS: ReadonlySet<string> = new Set([
+  ...Array.from({ length: 50 }, (_, i) => 'EXP' + String(i + 1).padStart(9, '0')),
+  ...Object.values(DEMO_STOCK_PALLETS).flatMap((plates) => plates.map((plate) => plate.slice(0, -1))),
+  'AKE12345AB',
+  'PMC54321CD',
+]);
 
 function seed(): WarehouseWorld {
   const groupings: Grouping[] = [];
