@@ -1,0 +1,119 @@
+import type { Page } from '@playwright/test';
+import { expectAccessible } from './axe';
+import { type SimClient, expect, test, visiblePage } from './fixtures';
+import { signIn } from './homeScreen';
+
+/*
+ * The package reading by laser: the terminal types each code and Enter into the codes area.
+ * "Scanning with PDA" is ticked on the warehouse profile first, as a clerk of a terminal does.
+ */
+
+const shown = (page: Page, screen: string) => page.locator(`.${screen}:not(.ion-page-hidden)`);
+const tile = (page: Page, state: string) => visiblePage(page).locator(`.home-tile[data-state="${state}"]`);
+
+async function chooseLaser(page: Page) {
+  await tile(page, 'app.almacen').click();
+  await shown(page, 'almacen-screen').locator('ion-checkbox.almacen-pda').click();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.changeTypeScan') ?? localStorage.getItem('changeTypeScan'))).toBe('true');
+  await visiblePage(page).locator('.nav-back').click();
+}
+
+async function tap(page: Page, screen: string, text: string) {
+  await shown(page, screen).locator('button.qr-tile', { hasText: new RegExp(`^\\s*${text.replace(/[+]/g, '\\+')}\\s*$`) }).click();
+}
+
+/** Types the lines as a laser does: each followed by Enter. */
+async function typeLines(page: Page, ...lines: string[]) {
+  const area = shown(page, 'laser-scanner').locator('textarea.laser-scanner-area');
+  await expect(area).toBeFocused();
+  for (const line of lines) {
+    await area.pressSequentially(line, { delay: 0 });
+    await area.press('Enter');
+  }
+}
+
+const operations = async (sim: SimClient) => (await sim.requests()).map((r) => `${r.method} ${r.path.replace('/api/V8/', '')}`);
+
+test('laser, free mode: a locate reading of import boxes is saved once, with the position and warehouse', async ({ page, sim, context }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 41.6561, longitude: -0.8773 });
+  await signIn(page, 'warehouse@demo.test');
+  await chooseLaser(page);
+
+  const before = (await sim.requests()).length;
+  await tile(page, 'app.qr').click();
+  const wizard = shown(page, 'qr-screen');
+  await expect(wizard.locator('button.qr-flow')).toHaveText(['IMPORT', 'EXPORT', 'REVERSE LOGISTICS']);
+  await expect.poll(async () => (await operations(sim)).slice(before).filter((op) => /GetQrType|GetMexicoWarehousesBoxes|GetUserWarehouses/.test(op)).at(-1)).toBe('GET Warehouse/GetUserWarehouses');
+  const first = (await operations(sim)).slice(before).filter((op) => /GetQrType|GetMexicoWarehousesBoxes|GetUserWarehouses/.test(op));
+  expect(first.slice(0, 2).sort()).toEqual(['GET Common/GetMexicoWarehousesBoxes', 'GET Common/GetQrType']);
+  await expectAccessible(page, 'package-reading wizard');
+
+  await tap(page, 'qr-screen', 'IMPORT');
+  await tap(page, 'qr-screen', 'LOCATE');
+  await tap(page, 'qr-screen', 'BOX');
+
+  const laser = shown(page, 'laser-scanner');
+  await expect(laser.locator('ion-title')).toHaveText('Scan');
+  await expect(laser.locator('textarea')).toHaveAttribute('placeholder', 'Codes');
+  await expect(laser.locator('.laser-scanner-count')).toHaveText('0');
+  await expectAccessible(page, 'laser scanner');
+  await typeLines(page, 'IMP0000001', '', 'IMP000001', 'IMP0000002   ');
+  await expect(laser.locator('.laser-scanner-count')).toHaveText('2');
+  await laser.locator('.laser-scanner-done').click();
+
+  const list = shown(page, 'qr-lista');
+  await expect(list.locator('ion-title')).toHaveText('Boxes list');
+  await expect(list.locator('.qr-lista-text')).toHaveText(['IMP0000001', 'IMP0000002']);
+  await expectAccessible(page, 'scanned-codes list');
+  await list.locator('.qr-lista-add').click();
+  await page.locator('ion-modal.halvoran-popup .popup-frame button', { hasText: 'Manual' }).click();
+  const manual = page.getByRole('dialog', { name: 'Lump barcode' });
+  await manual.getByRole('textbox').fill('AB12');
+  await manual.getByRole('button', { name: 'checkmark', exact: true }).click();
+  const short = page.getByRole('dialog', { name: 'Are you sure that it is correct?' });
+  await short.getByRole('button', { name: 'checkmark', exact: true }).click();
+  await expect(list.locator('.qr-lista-count')).toHaveText('3');
+  await list.locator('.qr-lista-add').click();
+  await page.locator('ion-modal.halvoran-popup .popup-frame button', { hasText: 'Manual' }).click();
+  await manual.getByRole('textbox').fill('IMP0000001');
+  await manual.getByRole('button', { name: 'checkmark', exact: true }).click();
+  await expect(manual).toHaveCount(0);
+  await expect(list.locator('.qr-lista-count')).toHaveText('3');
+
+  await list.locator('.qr-lista-finish').click();
+  const alias = page.getByRole('dialog', { name: 'Insert alias' });
+  await alias.getByRole('textbox').fill('Dock A');
+  await alias.getByRole('button', { name: 'checkmark', exact: true }).click();
+  await expect(page.locator('ion-alert')).toContainText('The group has been created');
+  await expect(page.locator('ion-alert')).toContainText('Group');
+  await page.locator('ion-alert button').click();
+  await expect(visiblePage(page).locator('[data-state="app.home"]')).toBeVisible();
+
+  const saved = await sim.requests('Warehouse/SetPackagesHistoric2');
+  expect(saved).toHaveLength(1);
+  expect(saved[0].method).toBe('POST');
+  expect(saved[0].query).toEqual([]);
+  const body = saved[0].body as Record<string, unknown>;
+  expect(Object.keys(body)).toEqual([
+    'codes', 'longitude', 'latitude', 'warehouseId', 'trId', 'tacId', 'group', 'groupType', 'flowType', 'actionType', 'unitType', 'externalState',
+    'meansType', 'uldType', 'uldDescription', 'uldVolume', 'uldPlate', 'palletPlate', 'uldState', 'scannerType', 'originId', 'destinationId',
+    'storeId', 'chainBoxes', 'totalNumberBoxes', 'totalNumberPallet', 'totalVolume', 'totalWeight', 'isAbstract', 'noPlanning',
+  ]);
+  expect(body).toMatchObject({
+    codes: ['IMP0000001', 'IMP0000002', 'AB12'],
+    longitude: -0.8773,
+    latitude: 41.6561,
+    warehouseId: 101,
+    trId: 0,
+    tacId: 0,
+    groupType: 1,
+    flowType: 0,
+    actionType: 8,
+    unitType: 1,
+    scannerType: 1,
+  });
+  expect(String(body.group)).toMatch(/^Dock A \(\d\d\/\d\d \d\d:\d\d\)$/);
+  for (const field of ['externalState', 'meansType', 'uldType', 'uldPlate', 'palletPlate', 'originId', 'storeId', 'noPlanning', 'isAbstract']) expect(body[field]).toBeNull();
+  expect(await sim.requests('Warehouse/GetActivityCloseTruck')).toEqual([]);
+});
