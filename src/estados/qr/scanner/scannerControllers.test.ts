@@ -5,7 +5,7 @@ import { type BarcodePickerDouble, createBarcodePickerDouble } from '../../../pl
 import { CameraScannerController } from './cameraScannerController';
 import { LaserScannerController } from './laserScannerController';
 
-const sim = useSim();
+useSim();
 afterEach(() => vi.restoreAllMocks());
 
 const RULES = { qrType: ['code128'], sizeCode: [10] };
