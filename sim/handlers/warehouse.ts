@@ -401,7 +401,9 @@ export function warehouseHandlers(ctx: SimContext): RequestHandler[] {
   // Scan batches
   route('post', 'SetPackagesHistoric2', async (call) => {
     const body = await jsonBody(call.request);
-    if (!isRecord(body) || !stringList(body.codes) || body.codes.length === 0) return bad('Expected a scan batch with its codes');
+    // A batch of unlabelled boxes only carries no codes, just its totals.
+    const unlabelled = isRecord(body) && typeof body.totalNumberBoxes === 'number' && body.totalNumberBoxes > 0;
+    if (!isRecord(body) || !stringList(body.codes) || (body.codes.length === 0 && !unlabelled)) return bad('Expected a scan batch with its codes');
     const warehouseId = Number(body.warehouseId);
     if (!DEMO_WAREHOUSES.some((w) => w.Id === warehouseId)) return bad('Unknown warehouse ' + String(body.warehouseId));
     const trId = Number(body.trId) || 0;

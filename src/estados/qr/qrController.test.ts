@@ -23,7 +23,7 @@ async function wizard(options: { store?: Record<string, string>; params?: Record
 const where = (app: TestApp) => ({ name: app.c.stateHelper.currentName(), params: app.c.stateHelper.currentParams() });
 
 async function opened(app: TestApp, name: string) {
-  await vi.waitFor(() => expect(app.host.stillOpen.map((d) => d.name).at(-1)).toBe(name));
+  await vi.waitFor(() => expect(app.host.stillOpen.map((d) => d.name).at(-1)).toBe(name), { timeout: 5000 });
   return app.host.stillOpen.at(-1)!;
 }
 

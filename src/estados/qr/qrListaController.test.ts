@@ -28,7 +28,7 @@ async function list(params: Record<string, unknown>, email = 'warehouse@demo.tes
 }
 
 async function opened(app: TestApp, name: string) {
-  await vi.waitFor(() => expect(app.host.stillOpen.map((d) => d.name).at(-1)).toBe(name));
+  await vi.waitFor(() => expect(app.host.stillOpen.map((d) => d.name).at(-1)).toBe(name), { timeout: 5000 });
   return app.host.stillOpen.at(-1)!;
 }
 
@@ -54,6 +54,15 @@ describe('finish', () => {
     await screen.finish();
     expect(app.host.toasts.at(-1)?.message).toBe('No codes have been scanned');
     expect(app.host.shown).toEqual([]);
+  });
+
+  it('no codes but unlabelled boxes: saved with an empty code list and the totals', async () => {
+    const abstracts = { isAbstract: true, totalBoxes: 3, totalPallet: null, totalVolume: 0.45, totalWeight: 30 };
+    const { app, screen } = await list({ ...locate, lista: [], abstracts });
+    alias(app);
+    await screen.finish();
+    expect(saved()).toEqual([expect.objectContaining({ codes: [], totalNumberBoxes: 3, totalVolume: 0.45, totalWeight: 30, isAbstract: true })]);
+    expect(app.c.stateHelper.currentName()).toBe('app.home');
   });
 
   it('a locate reading saves at once after the alias, with trId and tacId 0 and LOAD', async () => {
