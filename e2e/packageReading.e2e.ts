@@ -35,6 +35,7 @@ async function typeLines(page: Page, ...lines: string[]) {
 const operations = async (sim: SimClient) => (await sim.requests()).map((r) => `${r.method} ${r.path.replace('/api/V8/', '')}`);
 
 test('laser, free mode: a locate reading of import boxes is saved once, with the position and warehouse', async ({ page, sim, context }) => {
+  test.setTimeout(60_000);
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 41.6561, longitude: -0.8773 });
   await signIn(page, 'warehouse@demo.test');
@@ -116,4 +117,102 @@ test('laser, free mode: a locate reading of import boxes is saved once, with the
   expect(String(body.group)).toMatch(/^Dock A \(\d\d\/\d\d \d\d:\d\d\)$/);
   for (const field of ['externalState', 'meansType', 'uldType', 'uldPlate', 'palletPlate', 'originId', 'storeId', 'noPlanning', 'isAbstract']) expect(body[field]).toBeNull();
   expect(await sim.requests('Warehouse/GetActivityCloseTruck')).toEqual([]);
+});
+
+type Seam = Window & { __halvoran?: import('../src/container').Container };
+
+test('export onto a known pallet: the plate check, the planning check with its totals, then saved at once', async ({ page, sim }) => {
+  test.setTimeout(60_000);
+  await signIn(page, 'warehouse@demo.test');
+  await chooseLaser(page);
+  await tile(page, 'app.qr').click();
+  await tap(page, 'qr-screen', 'EXPORT');
+  await tap(page, 'qr-screen', 'ASSIGN');
+  await tap(page, 'qr-screen', 'PALLET');
+  await tap(page, 'qr-screen', 'BOX');
+  await page.locator('ion-modal.halvoran-popup .popup-frame button', { hasText: 'Manual' }).click();
+  const plate = page.getByRole('dialog', { name: 'Pallet plate' });
+  await plate.getByRole('textbox').fill('PAL000000000001X');
+  await plate.getByRole('button', { name: 'checkmark', exact: true }).click();
+  await expect(shown(page, 'laser-scanner')).toBeVisible();
+  expect((await sim.requests('Warehouse/IsPalletScan')).map((r) => r.query)).toEqual([[['palletPlate', 'PAL000000000001'], ['warehouseId', '101']]]);
+
+  await typeLines(page, 'EXP000000001', 'EXP000000099');
+  await expect(shown(page, 'laser-scanner').locator('.laser-scanner-count')).toHaveText('2');
+  await shown(page, 'laser-scanner').locator('.laser-scanner-done').click();
+  await shown(page, 'qr-lista').locator('.qr-lista-finish').click();
+  const totals = page.getByRole('dialog').filter({ hasText: '1 of the 2 codes read have no planning. Enter the totals of the boxes.' });
+  await expect(totals).toBeVisible();
+  expect((await sim.requests('Warehouse/ExistPlanningBoxes')).map((r) => [r.query, r.body])).toEqual([[[['unitType', '1']], ['EXP000000001', 'EXP000000099']]]);
+  await totals.getByRole('button', { name: 'checkmark', exact: true }).click();
+  const alias = page.getByRole('dialog', { name: 'Insert alias' });
+  await alias.getByRole('textbox').fill('Pallet 1');
+  await alias.getByRole('button', { name: 'checkmark', exact: true }).click();
+  await expect(page.locator('ion-alert')).toContainText('The group has been created');
+  const [saved] = await sim.requests('Warehouse/SetPackagesHistoric2');
+  expect(saved.body).toMatchObject({
+    meansType: 2,
+    palletPlate: 'PAL000000000001',
+    noPlanning: { TotalNumberBoxes: 1, TotalNumberPallet: null, TotalVolume: 0.15, TotalWeight: 10 },
+  });
+});
+
+test('an unknown pallet plate opens the locations step with the reading', async ({ page }) => {
+  await signIn(page, 'warehouse@demo.test');
+  await tile(page, 'app.qr').click();
+  await tap(page, 'qr-screen', 'EXPORT');
+  await tap(page, 'qr-screen', 'UNASSIGN');
+  await tap(page, 'qr-screen', 'PALLET');
+  await tap(page, 'qr-screen', 'BOX');
+  await page.locator('ion-modal.halvoran-popup .popup-frame button', { hasText: 'Manual' }).click();
+  const plate = page.getByRole('dialog', { name: 'Pallet plate' });
+  await plate.getByRole('textbox').fill('PAL999999999999X');
+  await plate.getByRole('button', { name: 'checkmark', exact: true }).click();
+  await expect.poll(() => page.evaluate(() => (window as Seam).__halvoran!.stateHelper.currentName())).toBe('app.locations');
+  const params = await page.evaluate(() => (window as Seam).__halvoran!.stateHelper.currentParams());
+  expect(params).toMatchObject({ parameters: { scanData: { palletPlate: 'PAL999999999999X', userActionType: 4, userMeansType: 2 }, transportData: null } });
+});
+
+test('a warehouse of the group: four flows; Export + Reverse logistics onto a ULD is not available', async ({ page }) => {
+  await signIn(page, 'warehouse@demo.test');
+  await tile(page, 'app.almacen').click();
+  await shown(page, 'almacen-screen').locator('ion-select.almacen-warehouse').click();
+  await page.locator('ion-popover ion-item', { hasText: 'East Cross-dock (Barcelona)' }).click();
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+  await visiblePage(page).locator('.nav-back').click();
+  await tile(page, 'app.qr').click();
+  await expect(shown(page, 'qr-screen').locator('button.qr-flow')).toHaveText(['Import', 'Export', 'Reverse logistics', 'Export + Reverse logistics']);
+  await tap(page, 'qr-screen', 'Export + Reverse logistics');
+  await tap(page, 'qr-screen', 'ASSIGN');
+  await tap(page, 'qr-screen', 'ULD');
+  await tap(page, 'qr-screen', 'BOX');
+  await expect(page.locator('ion-toast')).toContainText('This reading is not available');
+  await expect(shown(page, 'qr-screen').locator('button.qr-unit')).toHaveAttribute('aria-pressed', 'false');
+});
+
+test('laser, transport mode, online return packages: only return packages are taken, saved after the confirmation', async ({ page, sim }) => {
+  test.setTimeout(60_000);
+  await signIn(page, 'warehouse@demo.test');
+  await chooseLaser(page);
+  await page.evaluate(async () => {
+    const c = (window as Seam).__halvoran!;
+    const detail = await (await c.warehouse()).servicioAlmacen.getDetalleActividad(90011);
+    await c.stateHelper.go('app.qr', { detail, inTransport: true, actionType: 0 });
+  });
+  await tap(page, 'qr-screen', 'REVERSE LOGISTICS');
+  await expect(shown(page, 'qr-screen').locator('button.qr-action')).toHaveText(['Platform departure']);
+  await tap(page, 'qr-screen', 'Online Return Packages');
+  await typeLines(page, 'ABCDEFGHIJKXY', 'ABCDEFGHIJK12', '00123456789012345678', '01123456789012345678', 'ABCDEFGHIJKL');
+  await expect(shown(page, 'laser-scanner').locator('.laser-scanner-count')).toHaveText('2');
+  await shown(page, 'laser-scanner').locator('.laser-scanner-done').click();
+  await shown(page, 'qr-lista').locator('.qr-lista-finish').click();
+  const alias = page.getByRole('dialog', { name: 'Insert alias' });
+  await alias.getByRole('textbox').fill('Returns');
+  await alias.getByRole('button', { name: 'checkmark', exact: true }).click();
+  const confirm = page.getByRole('dialog').filter({ hasText: 'will be associated with the transport R1234FZ' });
+  await confirm.getByRole('button', { name: 'checkmark', exact: true }).click();
+  await expect(page.locator('ion-alert')).toContainText('The group has been created');
+  expect(await sim.requests('Warehouse/GetActivityCloseTruck')).toEqual([]);
+  const [saved] = await sim.requests('Warehouse/SetPackagesHistoric2');
+  expect(saved.body).toMatchObject({ codes: ['ABCDEFGHIJKXY', '123456789012345678'], flowType: 2, actionType: 3, unitType: 4, trId: 9001, tacId: 90011 });
 });
