@@ -216,3 +216,46 @@ test('laser, transport mode, online return packages: only return packages are ta
   const [saved] = await sim.requests('Warehouse/SetPackagesHistoric2');
   expect(saved.body).toMatchObject({ codes: ['ABCDEFGHIJKXY', '123456789012345678'], flowType: 2, actionType: 3, unitType: 4, trId: 9001, tacId: 90011 });
 });
+
+test('the truck closed first: refusing to reopen saves nothing; reopening is answered before the save', async ({ page, sim }) => {
+  test.setTimeout(60_000);
+  await signIn(page, 'warehouse@demo.test');
+  await chooseLaser(page);
+  await page.evaluate(async () => {
+    const c = (window as Seam).__halvoran!;
+    const { servicioAlmacen } = await c.warehouse();
+    // The arrival detail's "Truck closing", which is not on this branch yet.
+    await servicioAlmacen.closeTruck(90011, false);
+    const detail = await servicioAlmacen.getDetalleActividad(90011);
+    await c.stateHelper.go('app.qr', { detail, inTransport: true, actionType: 0 });
+  });
+  await tap(page, 'qr-screen', 'IMPORT');
+  await tap(page, 'qr-screen', 'BOX');
+  await typeLines(page, 'IMP0000005');
+  await shown(page, 'laser-scanner').locator('.laser-scanner-done').click();
+  const list = shown(page, 'qr-lista');
+  const finish = async () => {
+    await list.locator('.qr-lista-finish').click();
+    const alias = page.getByRole('dialog', { name: 'Insert alias' });
+    await alias.getByRole('textbox').fill('Late');
+    await alias.getByRole('button', { name: 'checkmark', exact: true }).click();
+    await page.getByRole('dialog').filter({ hasText: 'will be associated with the transport' }).getByRole('button', { name: 'checkmark', exact: true }).click();
+    return page.getByRole('dialog').filter({ hasText: 'Are you sure you want to reopen the truck?' });
+  };
+  const reopen = await finish();
+  await expect(reopen).toContainText('Reopen truck');
+  await reopen.getByRole('button', { name: 'close', exact: true }).click();
+  await expect(page.locator('ion-toast')).toContainText('The truck must be reopened to add the grouping');
+  expect(await sim.requests('Warehouse/SetPackagesHistoric2')).toEqual([]);
+  await expect(list.locator('.qr-lista-count')).toHaveText('1');
+
+  const before = (await sim.requests()).length;
+  await (await finish()).getByRole('button', { name: 'checkmark', exact: true }).click();
+  await expect(page.locator('ion-alert')).toContainText('The group has been created');
+  const order = (await sim.requests()).slice(before).map((r) => r.path.split('/').pop() + ' ' + r.query.map(([k, v]) => `${k}=${v}`).join('&'));
+  expect(order.filter((op) => /CloseTruck|SetPackages/.test(op))).toEqual([
+    'GetActivityCloseTruck transportId=9001&warehouseId=101',
+    'CloseTruck activityId=90011&hasRevert=true',
+    'SetPackagesHistoric2 ',
+  ]);
+});

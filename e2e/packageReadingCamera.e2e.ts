@@ -88,3 +88,27 @@ test('camera, transport mode: the stop fixes action and truck; two of four codes
   expect(await page.evaluate(() => (window as Seam).__halvoran!.stateHelper.currentParams())).toEqual({ idLlegada: 90011 });
   await expect(visiblePage(page)).toBeVisible();
 });
+
+test('camera, transport mode: the alias on the transport, then "Save and close truck" saves and closes', async ({ page, sim }) => {
+  test.setTimeout(90_000);
+  await signIn(page, 'warehouse@demo.test');
+  await openStopReading(page);
+  const camera = await readBoxes(page);
+  await camera.locator('.camera-scanner-done').click();
+  await shown(page, 'qr-lista').locator('.qr-lista-finish').click();
+  const alias = page.getByRole('dialog', { name: 'Insert alias' });
+  await alias.getByRole('textbox').fill('North');
+  await alias.getByRole('button', { name: 'checkmark', exact: true }).click();
+  const confirm = page.getByRole('dialog').filter({ hasText: /^The alias "North \(\d\d\/\d\d \d\d:\d\d\)" will be associated with the transport R1234FZ$/ });
+  await expect(confirm).toBeVisible();
+  await confirm.getByRole('button', { name: 'checkmark', exact: true }).click();
+  const truck = page.getByRole('dialog').filter({ hasText: 'End scanning' });
+  await truck.getByRole('button', { name: 'Save and close truck' }).click();
+  await expect(page.locator('ion-alert')).toContainText('The group has been created');
+  expect((await sim.requests('Warehouse/GetActivityCloseTruck')).map((r) => r.query)).toEqual([[['transportId', '9001'], ['warehouseId', '101']]]);
+  const [saved] = await sim.requests('Warehouse/SetPackagesHistoric2');
+  expect(saved.body).toMatchObject({ codes: ['IMP0000003', 'IMP0000004'], trId: 9001, tacId: 90011, actionType: 3, meansType: 1, scannerType: 0 });
+  await expect.poll(async () => (await sim.requests('Warehouse/CloseTruck')).map((r) => r.query)).toEqual([[['activityId', '90011'], ['hasRevert', 'false']]]);
+  const order = (await sim.requests()).map((r) => r.path.split('/').pop()).filter((op) => op === 'SetPackagesHistoric2' || op === 'CloseTruck');
+  expect(order).toEqual(['SetPackagesHistoric2', 'CloseTruck']);
+});
