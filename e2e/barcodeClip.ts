@@ -22,7 +22,7 @@ const widthsToModules = (widths: ArrayLike<number>) => Array.from(widths).flatMa
 
 /** Code 128 in code set B: start, data, check value, stop (the decoder's own width table). */
 function code128Modules(text: string): boolean[] {
-  const patterns = Code128Reader.CODE_PATTERNS as unknown as number[][];
+  const patterns = (Code128Reader as unknown as { CODE_PATTERNS: ArrayLike<number>[] }).CODE_PATTERNS;
   const values = [...text].map((ch) => ch.charCodeAt(0) - 32);
   const check = (104 + values.reduce((sum, v, i) => sum + v * (i + 1), 0)) % 103;
   return [104, ...values, check, 106].flatMap((v) => widthsToModules(patterns[v]));

@@ -12,6 +12,8 @@ import { type DemoAccount, type World, familyState } from './world';
 /** Loader that owns each demo warehouse (Fenzari 29, Jaxbury 1419, Quixley 1421); none is Zavella's. */
 export const WAREHOUSE_OWNERS: Record<number, number> = { 101: 29, 102: 1419, 103: 29, 104: 1421 };
 
+const STORE_READER_ROLES = ['LastMile', 'StoreFzr'];
+
 /** Roles whose accounts work at the demo warehouses. */
 const WAREHOUSE_ROLES = ['Warehouse', 'Admin'];
 
@@ -106,6 +108,8 @@ export function warehouseWorld(world: World): WarehouseWorld {
 
 /** The demo warehouses an account works at: all four for warehouse users and admins, else none. */
 export function warehousesOf(account: DemoAccount): number[] {
+  // The store readers work at the city store only.
+  if (account.roles.some((role) => STORE_READER_ROLES.includes(role))) return [103];
   return account.roles.some((role) => WAREHOUSE_ROLES.includes(role)) ? DEMO_WAREHOUSES.map((w) => w.Id) : [];
 }
 

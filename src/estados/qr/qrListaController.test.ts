@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { signInAs } from '../../../test/support/driverSession';
 import { type TestApp, createTestApp, useSim } from '../../../test/support/harness';
+import type { ScriptedPress } from '../../../test/support/scriptedDialogHost';
 import { QrListaController, codesOf } from './qrListaController';
 
 const sim = useSim();
@@ -243,17 +244,14 @@ describe('finish', () => {
 describe('adding', () => {
   it('a typed short code asks first; a duplicate is not added', async () => {
     const { app, screen } = await list({ lista: ['IMP0000001'], userUnitType: 1 });
-    for (const [code, presses] of [
-      ['AB12', [{ role: 'confirm', values: { value: 'AB12' } }, { role: 'confirm' }]],
-      ['IMP0000001', [{ role: 'confirm', values: { value: 'IMP0000001' } }]],
-      ['X'.repeat(10_000), [{ role: 'confirm', values: { value: 'X'.repeat(10_000) } }]],
-    ] as const) {
+    const typed = (value: string): ScriptedPress => ({ role: 'confirm', values: { value } });
+    const rounds: ScriptedPress[][] = [[typed('AB12'), { role: 'confirm' }], [typed('IMP0000001')], [typed('X'.repeat(10_000))]];
+    for (const presses of rounds) {
       const adding = screen.add();
       await opened(app, 'scanOptions');
-      app.host.pressNext(...(presses as never[]));
+      app.host.pressNext(...presses);
       (screen.fields.hookType as (n: number) => void)(1);
       await adding;
-      void code;
     }
     expect(screen.fields.codes).toEqual(['IMP0000001', 'AB12', 'X'.repeat(10_000)]);
   });
