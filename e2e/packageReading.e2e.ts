@@ -259,3 +259,24 @@ test('the truck closed first: refusing to reopen saves nothing; reopening is ans
     'SetPackagesHistoric2 ',
   ]);
 });
+
+test('storefzr: the store pick-up by laser takes no line before its code rules, then hands the list on as JSON text', async ({ page, sim }) => {
+  test.setTimeout(60_000);
+  await signIn(page, 'storefzr@demo.test');
+  await sim.fault({ operation: 'Common/GetQrType', delayMs: 3000, count: 1 });
+  await tile(page, 'app.pickStore').click();
+  const laser = shown(page, 'laser-scanner');
+  await typeLines(page, 'REV0000001');
+  await expect.poll(async () => (await sim.requests('Common/GetQrType')).length, { timeout: 10_000 }).toBe(1);
+  await page.waitForTimeout(3500);
+  await expect(laser.locator('.laser-scanner-count')).toHaveText('0');
+  await typeLines(page, 'REV0000002');
+  await expect(laser.locator('.laser-scanner-count')).toHaveText('1');
+  await laser.locator('.laser-scanner-done').click();
+  await expect.poll(() => page.evaluate(() => (window as Seam).__halvoran!.stateHelper.currentName())).toBe('app.pickStoreList');
+  expect(await page.evaluate(() => (window as Seam).__halvoran!.stateHelper.currentParams())).toEqual({
+    lista: '["REV0000002"]',
+    qrType: ['code128'],
+    sizeCode: [10],
+  });
+});

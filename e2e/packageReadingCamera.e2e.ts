@@ -3,7 +3,7 @@ import type { Container } from '../src/container';
 import { expectAccessible } from './axe';
 import { barcodeClip, cameraPlaying } from './barcodeClip';
 import { expect, test as shellTest, visiblePage } from './fixtures';
-import { signIn } from './homeScreen';
+import { openMenu, signIn } from './homeScreen';
 
 /*
  * The camera reading of a warehouse stop's boxes, decoded for real from Chromium's fake camera.
@@ -111,4 +111,24 @@ test('camera, transport mode: the alias on the transport, then "Save and close t
   await expect.poll(async () => (await sim.requests('Warehouse/CloseTruck')).map((r) => r.query)).toEqual([[['activityId', '90011'], ['hasRevert', 'false']]]);
   const order = (await sim.requests()).map((r) => r.path.split('/').pop()).filter((op) => op === 'SetPackagesHistoric2' || op === 'CloseTruck');
   expect(order).toEqual(['SetPackagesHistoric2', 'CloseTruck']);
+});
+
+test('lastmile: the menu opens the store pick-up camera on the "Returns" rules; End reading hands the list on', async ({ page, sim }) => {
+  test.setTimeout(60_000);
+  await signIn(page, 'lastmile@demo.test');
+  const before = (await sim.requests('Common/GetQrType')).length;
+  await openMenu(page);
+  await page.locator('ion-menu.app-menu ion-item.menu-entry', { hasText: 'Pick up at store' }).click();
+  const camera = shown(page, 'camera-scanner');
+  await expect(camera).toBeVisible();
+  await expect.poll(async () => (await sim.requests('Common/GetQrType')).length).toBe(before + 1);
+  // Of the clip only the EAN-13 has a return length (13).
+  await expect(camera.locator('.camera-scanner-count')).toHaveText('1', { timeout: 15_000 });
+  await camera.locator('.camera-scanner-done').click();
+  await expect.poll(() => page.evaluate(() => (window as Seam).__halvoran!.stateHelper.currentName())).toBe('app.recogidaTiendaLista');
+  expect(await page.evaluate(() => (window as Seam).__halvoran!.stateHelper.currentParams())).toEqual({
+    lista: ['4006381333931'],
+    qrType: ['code128', 'ean13'],
+    sizeCode: [12, 13, 20],
+  });
 });
