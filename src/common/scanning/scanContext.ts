@@ -199,9 +199,13 @@ export function laserCandidate(before: string, edit: AreaEdit): string | null {
     if (edit.inserted !== '' && end < 0) return null;
     if (end >= 0) source = before + edit.inserted.slice(0, end);
   }
-  const text = source.replace(/^[ \t\r\n]+|[ \t\r\n]+$/g, '');
-  if (text === '') return null;
-  const lines = text.split(/\r?\n/);
-  const last = lines[lines.length - 1].replace(/^[ \t\r]+|[ \t\r]+$/g, '');
-  return last === '' ? null : last;
+  // From the end only: the area holds every line of the visit, and only its last one counts.
+  let end = source.length;
+  while (end > 0 && BLANKS.has(source[end - 1])) end--;
+  if (end === 0) return null;
+  let start = source.lastIndexOf('\n', end - 1) + 1;
+  while (start < end && BLANKS.has(source[start])) start++;
+  return source.slice(start, end);
 }
+
+const BLANKS = new Set([' ', '\t', '\r', '\n']);
