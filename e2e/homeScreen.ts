@@ -85,6 +85,16 @@ export const ACCOUNT_VIEWS: AccountView[] = [
     menu: ['Store', 'Positioning', 'Profile', 'Help', 'Close session'],
   },
   {
+    email: 'lastmile@demo.test',
+    tiles: ['Warehouse profile', 'Pick up at store', 'Help'],
+    menu: ['Warehouse profile', 'Pick up at store', 'Help', 'Close session'],
+  },
+  {
+    email: 'storefzr@demo.test',
+    tiles: ['Warehouse profile', 'Pick up at store', 'Help'],
+    menu: ['Warehouse profile', 'Pick up at store', 'Help', 'Close session'],
+  },
+  {
     email: 'claim@demo.test',
     tiles: ['Transports', 'Notifications', 'Claims', 'Help'],
     menu: ['Transports', 'Notifications', 'Claims', 'Help', 'Close session'],

@@ -2,8 +2,9 @@
 // the same way (bench/peer; scripts/bench-login.mjs); then the offline queue's figures
 // (scripts/bench-queue.mjs), the time from the "Log in" tap to the home's tiles
 // (scripts/bench-home.mjs), the current trip's figures (scripts/bench-trip.mjs), the claim
-// popup's package search (scripts/bench-claims.mjs) and the opening of a 5 MB eCMR from the pick
-// (scripts/bench-ecmr.mjs). BENCH_PART=login, queue, home, trip, claims or ecmr runs one part
+// popup's package search (scripts/bench-claims.mjs), the laser and camera readings
+// (scripts/bench-reading.mjs) and the opening of a 5 MB eCMR from the pick
+// (scripts/bench-ecmr.mjs). BENCH_PART=login, queue, home, trip, claims, reading or ecmr runs one part
 // alone; BENCH_RUNS sets the number of runs of each login page, of
 // the sign-in and of the trip (default 7). Not part of `npm test`.
 import { existsSync, readFileSync } from 'node:fs';
@@ -13,6 +14,7 @@ import { benchEcmr } from './bench-ecmr.mjs';
 import { benchHome } from './bench-home.mjs';
 import { benchLogin } from './bench-login.mjs';
 import { benchQueue } from './bench-queue.mjs';
+import { benchDecode, benchLaser } from './bench-reading.mjs';
 import { benchTrip } from './bench-trip.mjs';
 import { ROOT, buildApp, ensureChromium, ensureDependencies, importTs, tool } from './lib.mjs';
 
@@ -155,6 +157,10 @@ async function main() {
       await benchTrip(browser, PHONE, { origin: server.origin, sim: server.sim, transportWorld, runs: RUNS });
     }
     if (runs('claims')) await benchClaims(browser, PHONE, { origin: server.origin, runs: RUNS });
+    if (runs('reading')) {
+      await benchLaser(browser, PHONE, { origin: server.origin });
+      await benchDecode();
+    }
     if (runs('ecmr')) {
       const { transportWorld } = await importTs('sim/transportWorld.ts');
       await benchEcmr(browser, PHONE, { origin: server.origin, sim: server.sim, transportWorld, runs: RUNS });

@@ -74,7 +74,7 @@ function createCatalogueWorld(): CatalogueWorld {
       { Id: 301, Value: 'Quixley Central (Porto)' },
       { Id: 302, Value: 'Quixley South (Faro)' },
     ],
-    mexicoWarehouses: [204],
+    mexicoWarehouses: [104, 204],
     originsByWarehouse: { 101: [101, 102, 104], 102: [102, 101], 103: [103], 104: [104, 101] },
     clients: [
       { Id: 29, Value: 'Fenzari' },
@@ -90,7 +90,12 @@ function createCatalogueWorld(): CatalogueWorld {
     ],
     codeTypes: {
       Scandit: [
-        { Name: 'Returns', CodeLength: [12, 13], BarcodeType: ['code128', 'ean13'] },
+        { Name: 'Returns', CodeLength: [12, 13, 20], BarcodeType: ['code128', 'ean13'] },
+        { Name: 'IMPORT', CodeLength: [10], BarcodeType: ['code128'] },
+        { Name: 'EXPORT', CodeLength: [12], BarcodeType: ['code128', 'code39'] },
+        { Name: 'Mexico', CodeLength: [14], BarcodeType: ['code128'] },
+        { Name: 'Pallet', CodeLength: [16], BarcodeType: ['code128'] },
+        { Name: 'Uld', CodeLength: [9, 10, 11], BarcodeType: ['code39', 'code128'] },
         { Name: 'LOG_INVERSA', CodeLength: [10], BarcodeType: ['code128'] },
         { Name: 'BOX', CodeLength: [18, 20], BarcodeType: ['code128'] },
         { Name: 'PALLET', CodeLength: [18], BarcodeType: ['code128'] },

@@ -12,6 +12,8 @@ import { type DemoAccount, type World, familyState } from './world';
 /** Loader that owns each demo warehouse (Fenzari 29, Jaxbury 1419, Quixley 1421); none is Zavella's. */
 export const WAREHOUSE_OWNERS: Record<number, number> = { 101: 29, 102: 1419, 103: 29, 104: 1421 };
 
+const STORE_READER_ROLES = ['LastMile', 'StoreFzr'];
+
 /** Roles whose accounts work at the demo warehouses. */
 const WAREHOUSE_ROLES = ['Warehouse', 'Admin'];
 
@@ -51,8 +53,16 @@ export interface WarehouseWorld {
   ecmrMarks: EcmrSignRecord[];
 }
 
-/** Codes beginning with this have no planning data ("ExistPlanningBoxes"). */
-export const UNPLANNED_PREFIX = 'NP';
+/** Pallets in stock by warehouse: 16 characters, the last a check character. */
+export const DEMO_STOCK_PALLETS: Readonly<Record<number, readonly string[]>> = { 101: ['PAL000000000001X', 'PAL000000000002X'] };
+
+/** The units that have planning data ("ExistPlanningBoxes"): export boxes, the stock pallets (as sent, trimmed) and two ULDs. */
+export const PLANNED_UNITS: ReadonlySet<string> = new Set([
+  ...Array.from({ length: 50 }, (_, i) => 'EXP' + String(i + 1).padStart(9, '0')),
+  ...Object.values(DEMO_STOCK_PALLETS).flatMap((plates) => plates.map((plate) => plate.slice(0, -1))),
+  'AKE12345AB',
+  'PMC54321CD',
+]);
 
 function seed(): WarehouseWorld {
   const groupings: Grouping[] = [];
@@ -98,6 +108,8 @@ export function warehouseWorld(world: World): WarehouseWorld {
 
 /** The demo warehouses an account works at: all four for warehouse users and admins, else none. */
 export function warehousesOf(account: DemoAccount): number[] {
+  // The store readers work at the city store only.
+  if (account.roles.some((role) => STORE_READER_ROLES.includes(role))) return [103];
   return account.roles.some((role) => WAREHOUSE_ROLES.includes(role)) ? DEMO_WAREHOUSES.map((w) => w.Id) : [];
 }
 

@@ -88,6 +88,9 @@ export function demoAccounts(): DemoAccount[] {
     account('carrier@demo.test', 'Carla', ['CarrierSupervisor', 'Carrier'], { carrierId: 501 }),
     account('gate@demo.test', 'Gael', ['ControlAccess']),
     account('store@demo.test', 'Stella', ['Store']),
+    // Store pick-up readers: the camera (last mile) and the terminal's laser (a Fenzari store).
+    account('lastmile@demo.test', 'Lasse', ['LastMile']),
+    account('storefzr@demo.test', 'Sofia', ['StoreFzr']),
     account('claim@demo.test', 'Clara', ['Claim'], { loadersId: '1421' }),
     account('om@demo.test', 'Omar', ['OM'], { loadersId: '1421' }),
     // An Admin counts as a driver: without a firm of its own its first visit could only log out.

@@ -93,11 +93,11 @@ describe('merging fragments', () => {
   it('lets a fragment leave out exactly the languages the allow-list names for a key', async () => {
     await writeFragment('gaps.json', {
       'enganche.withDriver': { en: 'With driver', es: 'Con conductor' },
-      'bultos.reopenTruckNecesary': { es: 'Es necesario reabrir el camion para añadir la agrupación' },
+      'zavella.edocs.full': {},
     });
     const result = await mergeFragments({ localesDir: locales, fragmentsDir: fragments });
     expect(result.ok).toBe(true);
-    expect(result.counts).toEqual({ added: 0, same: 3, replaced: 0 });
+    expect(result.counts).toEqual({ added: 0, same: 2, replaced: 0 });
   });
 
   it('replaces a different text only with --force', async () => {

@@ -10,8 +10,6 @@ export const LOCALE_GAPS = Object.freeze({
   // were delivered; the other languages show the keys.
   'enganche.avaliable': Object.freeze(['en', 'es']),
   'enganche.withDriver': Object.freeze(['en', 'es']),
-  // The toast after refusing to reopen a closed truck has a Spanish text only, English included.
-  'bultos.reopenTruckNecesary': Object.freeze(['es']),
   // The eDoc "full" notice is looked up by the code but has no text in any language; the key shows.
   'zavella.edocs.full': Object.freeze([]),
 });

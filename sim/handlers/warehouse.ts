@@ -4,7 +4,8 @@ import type { SimContext } from '../sim';
 import { DEMO_WAREHOUSES, findTransport, serverTime, transportWorld } from '../transportWorld';
 import {
   type Grouping,
-  UNPLANNED_PREFIX,
+  DEMO_STOCK_PALLETS,
+  PLANNED_UNITS,
   WAREHOUSE_OWNERS,
   groupingRow,
   uldRow,
@@ -331,12 +332,12 @@ export function warehouseHandlers(ctx: SimContext): RequestHandler[] {
   route('post', 'ExistPlanningBoxes', async (call) => {
     const codes = await jsonBody(call.request);
     if (!stringList(codes)) return bad('Expected a list of codes');
-    const unplanned = codes.filter((code) => code.startsWith(UNPLANNED_PREFIX)).length;
+    const unplanned = codes.filter((code) => !PLANNED_UNITS.has(code)).length;
     const pallets = idOf(call.query, 'unitType') === 2;
     return json({
-      TotalNumberBoxes: pallets ? 0 : unplanned,
-      TotalNumberPallet: pallets ? unplanned : 0,
-      TotalVolume: unplanned * 0.15,
+      TotalNumberBoxes: pallets ? null : unplanned,
+      TotalNumberPallet: pallets ? unplanned : null,
+      TotalVolume: Math.round(unplanned * 150) / 1000,
       TotalWeight: unplanned * 10,
     });
   });
@@ -344,8 +345,8 @@ export function warehouseHandlers(ctx: SimContext): RequestHandler[] {
     const plate = call.query.get('palletPlate');
     const warehouseId = idOf(call.query, 'warehouseId');
     if (!plate || warehouseId === undefined) return bad('Expected palletPlate and warehouseId');
-    // A pallet may be read once: one already in a grouping of the warehouse is refused.
-    return json(!state().groupings.some((g) => g.WarehouseId === warehouseId && g.Pallets.includes(plate)));
+    // The plate comes without its check character: true for a pallet the warehouse holds in stock.
+    return json((DEMO_STOCK_PALLETS[warehouseId] ?? []).some((stock) => stock.slice(0, -1) === plate));
   });
 
   // ULD groupings and truck closing
@@ -400,7 +401,9 @@ export function warehouseHandlers(ctx: SimContext): RequestHandler[] {
   // Scan batches
   route('post', 'SetPackagesHistoric2', async (call) => {
     const body = await jsonBody(call.request);
-    if (!isRecord(body) || !stringList(body.codes) || body.codes.length === 0) return bad('Expected a scan batch with its codes');
+    // A batch of unlabelled boxes only carries no codes, just its totals.
+    const unlabelled = isRecord(body) && typeof body.totalNumberBoxes === 'number' && body.totalNumberBoxes > 0;
+    if (!isRecord(body) || !stringList(body.codes) || (body.codes.length === 0 && !unlabelled)) return bad('Expected a scan batch with its codes');
     const warehouseId = Number(body.warehouseId);
     if (!DEMO_WAREHOUSES.some((w) => w.Id === warehouseId)) return bad('Unknown warehouse ' + String(body.warehouseId));
     const trId = Number(body.trId) || 0;

@@ -1,6 +1,7 @@
 import type { AppInfoPort } from './appInfo';
 import type { BackgroundPositioningPort } from './backgroundPositioning';
 import type { BarcodeScannerPort } from './barcodeScanner';
+import type { BarcodePickerPort } from './barcodePicker';
 import type { BrowserPort } from './browser';
 import type { CameraPort } from './camera';
 import type { CurrentPositionPort } from './currentPosition';
@@ -49,6 +50,8 @@ export interface Ports {
   camera: CameraPort;
   /** A single-shot camera barcode scan. */
   barcodeScanner: BarcodeScannerPort;
+  /** The continuous camera barcode picker of the reading screens. */
+  barcodePicker: BarcodePickerPort;
   permissions: PermissionsPort;
   deviceInfo: DeviceInfoPort;
   /** Pages outside the application and the store page. */
@@ -82,6 +85,7 @@ export type {
   AppInfoPort,
   BackgroundPositioningPort,
   BarcodeScannerPort,
+  BarcodePickerPort,
   BrowserPort,
   CameraPort,
   CurrentPositionPort,

@@ -11,6 +11,7 @@ import { createGoogleSignInStandIn } from './googleSignIn';
 import { createNativeKeyboard } from './keyboardNative';
 import { createKeyValueStore } from './keyValueStoreNative';
 import { createMultiScannerStandIn } from './multiScanner';
+import { createWebBarcodePicker } from './barcodePicker';
 import { createNetworkPort } from './networkNative';
 import { createNativePermissions } from './permissions';
 import { createNativePlatformInfo } from './platformInfoNative';
@@ -41,6 +42,7 @@ export function createNativePorts(): Ports {
     splash: createNativeSplash(),
     googleSignIn: createGoogleSignInStandIn(),
     multiScanner: createMultiScannerStandIn(),
+    barcodePicker: createWebBarcodePicker(),
     push: lazyPush(() => import('./pushNative').then((m) => m.createNativePush(platform.name())), true),
     sqlDatabase: createNativeSqlDatabase(),
     backgroundPositioning: createNativeBackgroundPositioning(),

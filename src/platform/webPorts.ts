@@ -6,6 +6,7 @@ import { createGoogleSignInStandIn } from './googleSignIn';
 import { createWebKeyboard } from './keyboard';
 import { createWebKeyValueStore } from './webKeyValueStore';
 import { createMultiScannerStandIn } from './multiScanner';
+import { createWebBarcodePicker } from './barcodePicker';
 import { createWebNetworkPort } from './network';
 import { createWebPlatformInfo } from './platformInfo';
 import { noBackgroundMode, settingsOtherThan } from './positioningSettings';
@@ -43,6 +44,7 @@ export function createWebPorts(versionName: string): Ports {
     splash: createWebSplash(),
     googleSignIn: createGoogleSignInStandIn(),
     multiScanner: createMultiScannerStandIn(),
+    barcodePicker: createWebBarcodePicker(),
     push: createBrowserPush(),
     sqlDatabase: { open: async (name) => (await device()).sqlDatabase.open(name) },
     backgroundPositioning: {

@@ -1,3 +1,4 @@
+import { createBarcodePickerDouble } from '../../src/platform/barcodePickerDouble';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import initSqlJs, { type SqlJsStatic } from 'sql.js';
@@ -305,6 +306,7 @@ export function createDeviceTestPorts() {
     currentPosition: fakeCurrentPosition(),
     camera: fakeCamera(),
     barcodeScanner: fakeBarcodeScanner(),
+    barcodePicker: createBarcodePickerDouble(),
     permissions: fakePermissions(),
     deviceInfo: fakeDeviceInfo(),
     browser: fakeBrowser(),

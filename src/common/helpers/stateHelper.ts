@@ -25,6 +25,8 @@ export interface NavManagerLike {
 interface HistoryEntry {
   name: string;
   params: StateParams;
+  /** Back passes over this screen. */
+  skip?: boolean;
 }
 
 export interface GoOptions {
@@ -181,6 +183,7 @@ export class StateHelper {
     for (let i = 0; i < count; i++) {
       if (this.history.length < 2) return;
       const target = this.history[this.history.length - 2];
+      if (target.skip && this.history.length >= 3) count++;
       this.staged.set(this.router.resolve(this.location(target.name, target.params)).fullPath, {
         kind: 'back',
         params: target.params,
@@ -192,6 +195,24 @@ export class StateHelper {
       }
       await this.settled();
     }
+  }
+
+  /**
+   * Steps back one screen, which opens afresh with these parameters instead of its earlier ones
+   * (a reading handed back to the screen that opened the scanner).
+   */
+  async goBackWith(params: StateParams): Promise<void> {
+    const target = this.history[this.history.length - 2];
+    if (!target) return;
+    target.params = { ...params };
+    this.reloadsDue.add(target.name);
+    return this.goBack();
+  }
+
+  /** Back passes over the screen just before the current one. */
+  skipPrevious(): void {
+    const previous = this.history[this.history.length - 2];
+    if (previous) previous.skip = true;
   }
 
   /** Waits until the router has finished the current navigation. */
@@ -207,7 +228,8 @@ export class StateHelper {
 
   /** The state name of the previous view, or undefined at the first view. */
   getBackStateName(): string | undefined {
-    return this.history[this.history.length - 2]?.name;
+    const previous = this.history[this.history.length - 2];
+    return previous?.skip ? this.history[this.history.length - 3]?.name : previous?.name;
   }
 
   /** Makes the current view the first one: nothing to go back to. */

@@ -37,9 +37,9 @@ describe('catalogue members: the request sent and the list received', () => {
       (c) => c.collectionService.getQrType(),
       'Common/GetQrType',
       '/api/V8/Common/GetQrType',
-      { Scandit: expect.arrayContaining([expect.objectContaining({ Name: 'Returns', CodeLength: [12, 13] })]) },
+      { Scandit: expect.arrayContaining([expect.objectContaining({ Name: 'Returns', CodeLength: [12, 13, 20] })]) },
     ],
-    ['getMexicoWarehousesBoxes', (c) => c.collectionService.getMexicoWarehousesBoxes(), 'Common/GetMexicoWarehousesBoxes', '/api/V8/Common/GetMexicoWarehousesBoxes', [204]],
+    ['getMexicoWarehousesBoxes', (c) => c.collectionService.getMexicoWarehousesBoxes(), 'Common/GetMexicoWarehousesBoxes', '/api/V8/Common/GetMexicoWarehousesBoxes', [104, 204]],
     ['getUldInfo', (c) => c.collectionService.getUldInfo(), 'Common/GetUldInfo', '/api/V8/Common/GetUldInfo', expect.arrayContaining([expect.objectContaining({ Type: 'AKE', Priority: true })])],
     ['getStoresMexico', (c) => c.collectionService.getStoresMexico(), 'Common/GetStoresMexico', '/api/V8/Common/GetStoresMexico', expect.arrayContaining([{ Name: 'Store Centro', ExternalId: 'ST-001' }])],
     [

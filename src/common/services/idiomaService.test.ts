@@ -110,7 +110,7 @@ describe('missing keys', () => {
     ['bg-BG', 'enganche.withDriver', 'enganche.withDriver'],
     ['es-ES', 'enganche.withDriver', 'Con conductor'],
     ['en-GB', 'enganche.withDriver', 'With driver'],
-    ['en-GB', 'bultos.reopenTruckNecesary', 'bultos.reopenTruckNecesary'],
+    ['en-GB', 'bultos.reopenTruckNecesary', 'The truck must be reopened to add the grouping'],
     ['es-ES', 'bultos.reopenTruckNecesary', 'Es necesario reabrir el camion para añadir la agrupación'],
     ['fr-FR', 'zavella.edocs.full', 'zavella.edocs.full'],
   ])('on a %s device "%s" shows as %j, with no other language to fall back on', async (tag, key, shown) => {

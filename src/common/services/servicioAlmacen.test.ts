@@ -318,11 +318,13 @@ describe('the warehouse world through the facade', () => {
     expect(uldsOf(await s.getUldsForWarehouse(103)).map((u) => [u.GroupName, u.TotalBoxes, u.WorkCompleted])).toEqual([['ULD City 1', 2, false], ['ULD City 9', 2, true]]);
   });
 
-  it('reports unplanned units, a pallet already read and an assigned dock', async () => {
+  it('reports unplanned units, a stock pallet by its trimmed plate and an assigned dock', async () => {
     const { s } = await almacen();
-    expect(await s.existPlanningBoxes(['BOX-1', 'NP-1', 'NP-2'], 1)).toMatchObject({ TotalNumberBoxes: 2, TotalNumberPallet: 0 });
-    expect(await s.isPalletScan('PAL-101-1', 101)).toBe(false);
-    expect(await s.isPalletScan('PAL-NEW', 101)).toBe(true);
+    expect(await s.existPlanningBoxes(['EXP000000001', 'NP-1', 'NP-2'], 1)).toEqual({ TotalNumberBoxes: 2, TotalNumberPallet: null, TotalVolume: 0.3, TotalWeight: 20 });
+    expect(await s.existPlanningBoxes(['PAL000000000001', 'PAL-NEW'], 2)).toMatchObject({ TotalNumberBoxes: null, TotalNumberPallet: 1 });
+    expect(await s.isPalletScan('PAL000000000001', 101)).toBe(true);
+    expect(await s.isPalletScan('PAL000000000001X', 101)).toBe(false);
+    expect(await s.isPalletScan('PAL000000000001', 102)).toBe(false);
     expect(await s.assignTruckToDock(3, 101, '1234FZR')).toEqual({ response: true, message: '' });
     expect((await s.assignTruckToDock(3, 101, '0000XXX')).response).toBe(false);
   });

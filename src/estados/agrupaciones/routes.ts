@@ -1,4 +1,4 @@
-import { placeholderRoute } from '../stateRoute';
+import { placeholderRoute, stateRoute } from '../stateRoute';
 
 /** Grouping screens whose back rules the shell applies. */
 export const agrupacionesRoutes = [
@@ -6,7 +6,7 @@ export const agrupacionesRoutes = [
   placeholderRoute('app.detalleAgrupacionSupport', '/detalleAgrupacionSupport', {
     previousStateName: 'app.detalleAgrupacion',
   }),
-  placeholderRoute('app.detalleAgrupacionEscaner', '/detalleAgrupacionEscaner'),
+  stateRoute('app.detalleAgrupacionEscaner', '/detalleAgrupacionEscaner', () => import('../qr/scanner/cameraScanner.vue'), { cache: false }),
   placeholderRoute('app.stock', '/stock', { previousStateName: 'app.home' }),
   // Reached by state name only; its own path keeps every address unique.
   placeholderRoute('app.stockAsignarTransporte', '/stockAsignarTransporte'),

@@ -1,4 +1,7 @@
-import { placeholderRoute } from '../stateRoute';
+import { placeholderRoute, stateRoute } from '../stateRoute';
 
-/** The laser reading of store pick-up codes. */
-export const pickStoreRoutes = [placeholderRoute('app.pickStore', '/pickStore', { previousStateName: 'app.home' })];
+/** The laser reading of store pick-up codes and its list. */
+export const pickStoreRoutes = [
+  stateRoute('app.pickStore', '/pickStore', () => import('../qr/scanner/laserScanner.vue'), { previousStateName: 'app.home', cache: false }),
+  placeholderRoute('app.pickStoreList', '/pickStoreList', { previousStateName: 'app.home', cache: false }),
+];

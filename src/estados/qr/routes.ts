@@ -1,13 +1,26 @@
-import { placeholderRoute } from '../stateRoute';
+import { placeholderRoute, stateRoute } from '../stateRoute';
 
-/** The package-reading wizard and its scanners. */
+const camera = () => import('./scanner/cameraScanner.vue');
+const laser = () => import('./scanner/laserScanner.vue');
+const noCache = { cache: false };
+
+/** The package-reading wizard, its scanners and the scanned-codes list. */
 export const qrRoutes = [
-  placeholderRoute('app.qr', '/qr', { previousStateName: 'app.home' }),
-  placeholderRoute('app.qrLista', '/qrLista'),
-  placeholderRoute('app.qrEscanerLaser', '/qrEscanerLaser'),
-  placeholderRoute('app.qrEscaner', '/qrEscaner'),
-  placeholderRoute('app.escaner', '/escaner'),
+  stateRoute('app.qr', '/qr', () => import('./qr.vue'), { previousStateName: 'app.home', cache: false }),
+  stateRoute('app.qrLista', '/qrLista', () => import('./qrLista.vue'), noCache),
+  stateRoute('app.qrEscanerLaser', '/qrEscanerLaser', laser, noCache),
+  stateRoute('app.qrEscaner', '/qrEscaner', camera, noCache),
+  stateRoute('app.escaner', '/escaner', camera, noCache),
+  stateRoute('app.escanerLaser', '/escanerLaser', laser, noCache),
+  stateRoute('app.uldQrEscaner', '/uldQrEscaner', camera, noCache),
+  stateRoute('app.uldQrEscanerLaser', '/uldQrEscanerLaser', laser, noCache),
+  stateRoute('app.detalleAgrupacionEscanerLaser', '/detalleAgrupacionEscanerLaser', laser, noCache),
+  stateRoute('app.detalleAgrupacionSupportEscaner', '/detalleAgrupacionSupportEscaner', camera, noCache),
+  stateRoute('app.detalleAgrupacionSupportEscanerLaser', '/detalleAgrupacionSupportEscanerLaser', laser, noCache),
   placeholderRoute('app.asignarTransporte', '/asignarTransporte', { cache: false }),
+  placeholderRoute('app.locations', '/locations', noCache),
+  placeholderRoute('app.uld', '/uld', noCache),
+  placeholderRoute('app.scanUld', '/scanUld', { previousStateName: 'app.qr', cache: false }),
   // A warehouse stop's groupings and associated goods, opened from its grouping-options menu.
   placeholderRoute('app.listaAgrupaciones', '/listaAgrupaciones'),
   placeholderRoute('app.mercanciaAsociada', '/mercanciaAsociada'),
