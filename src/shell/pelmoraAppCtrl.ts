@@ -55,7 +55,7 @@ export class PelmoraAppCtrl {
 
   /** A tap on an entry: the menu closes and its state opens without parameters (or the logout runs). */
   async open(entry: MenuEntry): Promise<void> {
-    await menuController.close('main').catch(() => undefined);
+    await closeMenu();
     if (entry.logout) return this.menuLogout();
     if (entry.state) await this.c.stateHelper.go(entry.state);
   }
@@ -63,5 +63,19 @@ export class PelmoraAppCtrl {
   /** The menu's logout: the root logout with the menu's differences. */
   menuLogout(): Promise<void> {
     return this.c.pelmoraApp.doLogout({ fromMenu: true });
+  }
+}
+
+/**
+ * Closes the side menu. A tap on an entry while the menu is still sliding in finds it busy, and
+ * Ionic then leaves it open over the new screen: try again once the slide is over.
+ */
+async function closeMenu(): Promise<void> {
+  for (let attempt = 0; attempt < 10; attempt++) {
+    if (await menuController.close('main').catch(() => false)) return;
+    // Refused: closed already, or still sliding (it counts as open only once the slide ends).
+    const sliding = await menuController.isAnimating().catch(() => false);
+    if (!sliding && !(await menuController.isOpen('main').catch(() => false))) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
