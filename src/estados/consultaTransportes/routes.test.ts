@@ -25,6 +25,7 @@ describe('the site and supervision screen states', () => {
     ['app.resumenAlmacenes', {}],
     ['app.asignarMuelle', {}],
     ['app.seguridadDetalle', {}],
+    ['app.tiendaDetalle', {}],
     ['app.claims', {}],
     ['app.claimsDetalle', {}],
     ['app.claimsCrearDetalles', {}],
