@@ -9,7 +9,7 @@ describe('the site and supervision screen states', () => {
     ['app.seguridad', {}],
     ['app.tienda', {}],
     ['app.llegadas', { previousStateName: 'app.home' }],
-    ['app.llegadasDetalle', { previousStateName: 'app.llegadas' }],
+    ['app.llegadasDetalle', { previousStateName: 'app.llegadas', cache: false }],
     ['app.llegadasMapa', { noSwipeMenu: true }],
     ['app.consultaTransportes', {}],
     ['app.mapaTransportes', { noSwipeMenu: true }],

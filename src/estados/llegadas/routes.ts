@@ -3,6 +3,6 @@ import { placeholderRoute, stateRoute } from '../stateRoute';
 /** The warehouse arrivals list, an arrival's detail and its route map. */
 export const llegadasRoutes = [
   stateRoute('app.llegadas', '/llegadas', () => import('./llegadas.vue'), { previousStateName: 'app.home' }),
-  placeholderRoute('app.llegadasDetalle', '/llegadas/detalle', { previousStateName: 'app.llegadas' }),
+  stateRoute('app.llegadasDetalle', '/llegadas/detalle', () => import('./detalle/llegadasDetalle.vue'), { previousStateName: 'app.llegadas', cache: false }),
   placeholderRoute('app.llegadasMapa', '/llegadasMapa', { noSwipeMenu: true }),
 ];

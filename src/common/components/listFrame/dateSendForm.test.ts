@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dateSendForm } from './listFrameController';
+import { dateSendForm, utcSendForm } from './listFrameController';
 
 /** Runs under UTC and under Europe/Madrid (an offset, and a clock change). */
 const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
@@ -14,5 +14,13 @@ describe(`the date send form (${zone})`, () => {
     ['an invalid day', new Date(Number.NaN), null, null],
   ])('%s', (_case, day, madrid, utc) => {
     expect(dateSendForm(day)).toBe(inMadrid ? madrid : utc);
+  });
+});
+
+describe(`an instant's send form (${zone})`, () => {
+  it('10:00 picked on a summer day goes as the UTC hour; no instant as none', () => {
+    expect(utcSendForm(new Date(2026, 6, 5, 10, 0))).toBe(inMadrid ? '2026-7-5 8:0:0' : '2026-7-5 10:0:0');
+    expect(utcSendForm(new Date(2026, 2, 5, 10, 0))).toBe(inMadrid ? '2026-3-5 9:0:0' : '2026-3-5 10:0:0');
+    expect(utcSendForm(null)).toBeNull();
   });
 });

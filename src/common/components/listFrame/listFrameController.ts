@@ -112,8 +112,13 @@ export function readActivityList<Row>(reply: unknown): ListPage<Row> {
  */
 export function dateSendForm(day: unknown): string | null {
   if (!(day instanceof Date) || Number.isNaN(day.getTime())) return null;
-  const m = new Date(day.getFullYear(), day.getMonth(), day.getDate());
-  return `${m.getUTCFullYear()}-${m.getUTCMonth() + 1}-${m.getUTCDate()} ${m.getUTCHours()}:${m.getUTCMinutes()}:${m.getUTCSeconds()}`;
+  return utcSendForm(new Date(day.getFullYear(), day.getMonth(), day.getDate()));
+}
+
+/** An instant as the server takes it: its UTC parts unpadded, "y-M-d H:m:s"; null for none. */
+export function utcSendForm(at: unknown): string | null {
+  if (!(at instanceof Date) || Number.isNaN(at.getTime())) return null;
+  return `${at.getUTCFullYear()}-${at.getUTCMonth() + 1}-${at.getUTCDate()} ${at.getUTCHours()}:${at.getUTCMinutes()}:${at.getUTCSeconds()}`;
 }
 
 /** A lookup list, or an empty one (logged) when it cannot be had. */

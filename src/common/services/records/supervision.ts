@@ -119,7 +119,7 @@ export interface ClaimPackageLine {
   [field: string]: unknown;
 }
 
-/** The warehouse stop kept by the arrival detail screen. */
+/** The warehouse stop kept by the arrival detail screen (part of `WarehouseActivityDetail`). */
 export interface ArrivalStop {
   Id: number;
   TrackTransportId: number;
@@ -194,3 +194,41 @@ export function readActivityQr(text: unknown): ScannedStop {
   }
   return scanned.trim() === '' ? { kind: 'empty' } : { kind: 'plate', plate: scanned.trim() };
 }
+
+/** A stop as the warehouse sees it: the arrival detail's record. Times are zone-less texts or null. */
+export interface WarehouseActivityDetail extends ArrivalStop {
+  /** 0 load, 1 unload, 2 load and unload, 3 control point. */
+  Type: number;
+  LoaderId: number;
+  /** At 4 the transport is over: no dates, truck closing or footer. */
+  TransportStatus: number;
+  RouteName: string;
+  DateCode: string;
+  CarrierName: string;
+  /** Compared with true and false exactly: null is neither. */
+  IsConfirmedDock: boolean | null;
+  Dock: string | null;
+  DockId: number | null;
+  DockReference: string | null;
+  WarehouseScheduledStart: string | null;
+  WarehouseScheduledDepart: string | null;
+  CarrierScheduled: string | null;
+  WarehouseDates: string | null;
+  CarrierStart: string | null;
+  WarehouseStart: string | null;
+  WarehouseDocumentationEnd: string | null;
+  Seal: string | null;
+  CloseTruckDate: string | null;
+  /** The transport's driver; empty when none. */
+  Driver: string;
+  OrderCode?: string | null;
+  Expedition?: string | null;
+  Flete?: string | null;
+  Weight?: number | null;
+  Pallets?: number | null;
+  Packages?: number | null;
+}
+
+/** ConfirmWarehouseDates' actions, a one-way sequence. */
+export const WAREHOUSE_STEP = { confirmDock: 0, onDock: 1, initActivity: 2, endActivity: 3, endDoc: 4 } as const;
+
