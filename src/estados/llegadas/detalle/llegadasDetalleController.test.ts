@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type TestApp, createTestApp, useSim } from '../../../../test/support/harness';
+import { createTestApp, useSim } from '../../../../test/support/harness';
 import { profileOf, tokenFor } from '../../../../sim/world';
 import { transportWorld } from '../../../../sim/transportWorld';
 import type { WarehouseActivityDetail } from '../../../common/services/records/supervision';
