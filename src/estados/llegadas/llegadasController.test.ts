@@ -31,6 +31,9 @@ async function signIn(app: TestApp, email: string) {
     loadersId: account.loadersId,
   } as never);
   await app.c.credencialesService.setPerfil(profileOf(account) as never);
+  // The session's own reads (the side menu's warehouses) finish before the screen's are logged.
+  await (await app.c.pelmoraAppCtrl()).whenSettled();
+  await app.settle();
 }
 
 /** A list screen of a signed-in user, its tab control started at a tab; the log holds what followed. */

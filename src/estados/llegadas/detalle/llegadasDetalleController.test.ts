@@ -15,6 +15,9 @@ async function open(email: string, idLlegada: unknown) {
   const account = sim.world.accounts.find((a) => a.email === email)!;
   await app.c.credencialesService.setLoginToken({ userName: email, access_token: tokenFor(email), token_type: 'bearer', expires_in: 3600, plate: '', trailerPlate: '', loadersId: account.loadersId } as never);
   await app.c.credencialesService.setPerfil(profileOf(account) as never);
+  // The session's own reads (the side menu's warehouses) finish before the screen's are logged.
+  await (await app.c.pelmoraAppCtrl()).whenSettled();
+  await app.settle();
   sim.log.clear();
   const screen = new LlegadasDetalleController(app.c, { idLlegada });
   await screen.start();
