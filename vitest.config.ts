@@ -2,7 +2,11 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
 
 /** Suites run once under each zone below. */
-const TIME_ZONE_SUITES = ['src/common/services/utilService.test.ts', 'src/estados/notificaciones/notificacionesController.test.ts'];
+const TIME_ZONE_SUITES = [
+  'src/common/services/utilService.test.ts',
+  'src/estados/notificaciones/notificacionesController.test.ts',
+  'src/common/components/listFrame/dateSendForm.test.ts',
+];
 
 export default defineConfig({
   plugins: [vue()],

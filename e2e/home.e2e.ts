@@ -35,7 +35,7 @@ test.describe('the home screen', () => {
 
     await tiles(page).filter({ hasText: 'Arrivals' }).click();
     await expect(page).toHaveURL(/\/app\/llegadas$/);
-    await expect(visiblePage(page).locator('[data-state="app.llegadas"]')).toHaveText('This screen is not available yet.');
+    await expect(visiblePage(page).locator('.list-tab')).toHaveText(['Pending', 'Delays', 'Historical']);
     await visiblePage(page).locator('.nav-back').click();
     await expect(page).toHaveURL(/\/app\/home$/);
     await expect(tiles(page)).toHaveCount(8);

@@ -60,6 +60,11 @@ export const ACCOUNT_VIEWS: AccountView[] = [
     menu: ['Arrivals', 'Warehouse profile', 'Positioning', 'Assign dock', 'Package reading', 'Stock', 'Uld', 'Help', 'Close session'],
   },
   {
+    email: 'warehouse.jb@demo.test',
+    tiles: ['Arrivals', 'Warehouse profile', 'Positioning', 'Help'],
+    menu: ['Arrivals', 'Warehouse profile', 'Positioning', 'Help', 'Close session'],
+  },
+  {
     email: 'supervisor@demo.test',
     tiles: ['Warehouse profile', 'Transport consultation', 'Incidences', 'Warehouses summary', 'Help'],
     menu: ['Warehouse profile', 'Transport consultation', 'Incidences', 'Warehouses summary', 'Help', 'Close session'],

@@ -6,6 +6,7 @@ import { carrierHandlers } from './handlers/carrier';
 import { commonHandlers } from './handlers/common';
 import { messageHandlers } from './handlers/message';
 import { transportHandlers } from './handlers/transport';
+import { arrivalsHandlers } from './handlers/arrivals';
 import { warehouseHandlers } from './handlers/warehouse';
 import { zavellaHandlers } from './handlers/zavella';
 import { RequestLog, describeRequest, operationOf } from './log';
@@ -87,6 +88,7 @@ export function createSim(): Sim {
     ...carrierHandlers(ctx),
     ...commonHandlers(ctx),
     ...messageHandlers(ctx),
+    ...arrivalsHandlers(ctx),
     ...transportHandlers(ctx),
     ...warehouseHandlers(ctx),
     ...zavellaHandlers(ctx),

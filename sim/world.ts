@@ -83,6 +83,7 @@ export function demoAccounts(): DemoAccount[] {
     account('driver.grv@demo.test', 'Gustav', ['Driver'], { loadersId: '1427', plate: '4567GRV', trailerPlate: 'R4567GR', ...driver(506) }),
     account('driver.zv@demo.test', 'Zoe', ['Driver', 'ZV'], { loadersId: '1422', ...driver(505) }),
     account('warehouse@demo.test', 'Wanda', ['Warehouse']),
+    account('warehouse.jb@demo.test', 'Julia', ['Warehouse', 'JB']),
     account('supervisor@demo.test', 'Sergio', ['WarehouseSupervisor']),
     account('loader@demo.test', 'Lena', ['Loader'], { loadersId: '29' }),
     account('carrier@demo.test', 'Carla', ['CarrierSupervisor', 'Carrier'], { carrierId: 501 }),

@@ -2,6 +2,7 @@ import { HttpResponse, http, type RequestHandler } from 'msw';
 import { catalogueWorld } from '../catalogueWorld';
 import type { SimContext } from '../sim';
 import { DEMO_WAREHOUSES, findTransport, transportWorld } from '../transportWorld';
+import { warehousesOf } from '../warehouseWorld';
 import type { DemoAccount } from '../world';
 import { ZAVELLA_CENTRE } from '../zavellaWorld';
 
@@ -28,10 +29,9 @@ export function commonHandlers(ctx: SimContext): RequestHandler[] {
 
   return [
     // The user lists that usuariosServicio reads.
-    get('GetUserWarehouseSupervisor', () => [
-      { Id: 1, Value: 'Demo Warehouse Zaragoza' },
-      { Id: 2, Value: 'Demo Warehouse Leeds' },
-    ]),
+    get('GetUserWarehouseSupervisor', (_query, account) =>
+      warehousesOf(account).map((id) => ({ Id: id, Name: DEMO_WAREHOUSES.find((w) => w.Id === id)?.Name ?? '' })),
+    ),
     get('GetBussinesType', () => [
       { Id: 0, Value: 'Carrier' },
       { Id: 1, Value: 'Self-employed' },

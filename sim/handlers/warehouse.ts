@@ -115,56 +115,7 @@ export function warehouseHandlers(ctx: SimContext): RequestHandler[] {
   );
 
   // Arrivals, stops and docks
-  route('get', 'GetWarehouseActivities', (call) => {
-    const { ofType, filtered } = arrivals(call);
-    return json({ ActivityList: filtered.map(arrivalRow), NumActivities: ofType.length, NumActivitiesFilter: filtered.length });
-  });
-  route('get', 'GetTrackActivityDetailWarehouse', (call) => {
-    const found = stopOf(call, 'TrackActivityId');
-    if (found instanceof Response) return found;
-    const { transport, stop } = found;
-    return json({ ...copy(stop), TrackTransportId: transport.Id, CarrierName: carrierName(transport), TruckPlate: transport.TruckPlate, TrailerPlate: transport.TrailerPlate });
-  });
-  route('get', 'GetTrackActivityByPlate', (call) => {
-    const plate = call.query.get('plate');
-    if (!plate) return bad('Expected a plate');
-    const at = warehousesOf(call.account);
-    const found = allStops().find(
-      ({ transport, stop }) => at.includes(stop.WarehouseId) && stop.State !== 2 && (sameText(transport.TruckPlate, plate) || sameText(transport.TrailerPlate, plate)),
-    );
-    return json(found ? { Id: found.stop.Id, TrackTransportId: found.transport.Id, WarehouseId: found.stop.WarehouseId } : { Id: 0 });
-  });
-  route('post', 'ConfirmTrackActivity', (call) => {
-    const found = stopOf(call, 'tracActivityId');
-    if (found instanceof Response) return found;
-    const fields = { warehouseArrive: 'WarehouseArrive', warehouseEnd: 'WarehouseEnd', carrierStart: 'CarrierStart', warehouseDates: 'WarehouseDates' } as const;
-    const changes: Partial<Record<(typeof fields)[keyof typeof fields], string | null>> = {};
-    for (const [key, field] of Object.entries(fields)) {
-      if (!call.query.has(key)) continue;
-      const text = call.query.get(key);
-      if (text === '') {
-        changes[field] = null;
-        continue;
-      }
-      const time = parseEventTime(text);
-      if (!time) return bad(`${key} is not a valid time`);
-      changes[field] = time;
-    }
-    Object.assign(found.stop, changes);
-    return json(true);
-  });
-  route('post', 'ConfirmWarehouseDates', (call) => {
-    const found = stopOf(call, 'activityId');
-    if (found instanceof Response) return found;
-    const fields = ['DockConfirmed', 'WarehouseOnDock', 'WarehouseStart', 'WarehouseEnd', 'WarehouseDocumentationEnd'];
-    const action = idOf(call.query, 'action');
-    const field = action === undefined ? undefined : fields[action];
-    if (!field) return bad('Unknown action ' + call.query.get('action'));
-    found.stop[field] = serverTime(new Date());
-    const dockId = idOf(call.query, 'dockId');
-    if (dockId !== undefined) found.stop.Dock = 'Dock ' + dockId;
-    return json(true);
-  });
+  // The arrivals lists, their detail and confirmations: handlers/arrivals.ts.
   route('get', 'AssignTruckToDock', (call) => {
     const dockId = idOf(call.query, 'dockId');
     const warehouseId = idOf(call.query, 'warehouseId');

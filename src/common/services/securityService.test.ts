@@ -65,9 +65,11 @@ describe('the gate facade', () => {
     ]);
   });
 
-  it('resolves the reply body: the gate list keeps its well-formed empty reply', async () => {
+  it('resolves the reply body: the gate list keeps its well-formed reply, empty for a user without gate sites', async () => {
     const { security } = await facades();
-    await expect(security.getSecurityActivities({})).resolves.toEqual({ ActivityList: [], NumActivities: 0, NumActivitiesFilter: 0 });
+    await expect(security.getSecurityActivities({ queryType: 1 })).resolves.toMatchObject({ NumActivities: expect.any(Number), ActivityList: expect.any(Array) });
+    const other = await facades('store@demo.test');
+    await expect(other.security.getSecurityActivities({ queryType: 1 })).resolves.toEqual({ ActivityList: [], NumActivities: 0, NumActivitiesFilter: 0 });
   });
 });
 

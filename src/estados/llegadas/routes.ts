@@ -1,8 +1,8 @@
-import { placeholderRoute } from '../stateRoute';
+import { placeholderRoute, stateRoute } from '../stateRoute';
 
 /** The warehouse arrivals list, an arrival's detail and its route map. */
 export const llegadasRoutes = [
-  placeholderRoute('app.llegadas', '/llegadas', { previousStateName: 'app.home' }),
-  placeholderRoute('app.llegadasDetalle', '/llegadasDetalle', { previousStateName: 'app.llegadas' }),
+  stateRoute('app.llegadas', '/llegadas', () => import('./llegadas.vue'), { previousStateName: 'app.home' }),
+  stateRoute('app.llegadasDetalle', '/llegadas/detalle', () => import('./detalle/llegadasDetalle.vue'), { previousStateName: 'app.llegadas', cache: false }),
   placeholderRoute('app.llegadasMapa', '/llegadasMapa', { noSwipeMenu: true }),
 ];

@@ -1,7 +1,7 @@
-import { placeholderRoute } from '../stateRoute';
+import { placeholderRoute, stateRoute } from '../stateRoute';
 
 /** The gate-control list and detail. */
 export const seguridadRoutes = [
-  placeholderRoute('app.seguridad', '/seguridad'),
-  placeholderRoute('app.seguridadDetalle', '/seguridadDetalle'),
+  stateRoute('app.seguridad', '/seguridad', () => import('./seguridad.vue')),
+  placeholderRoute('app.seguridadDetalle', '/seguridad/detalle'),
 ];

@@ -1,4 +1,7 @@
-import { placeholderRoute } from '../stateRoute';
+import { placeholderRoute, stateRoute } from '../stateRoute';
 
-/** The store-control list. */
-export const tiendaRoutes = [placeholderRoute('app.tienda', '/tienda')];
+/** The store-control list and detail. */
+export const tiendaRoutes = [
+  stateRoute('app.tienda', '/tienda', () => import('./tienda.vue')),
+  placeholderRoute('app.tiendaDetalle', '/tienda/detalle'),
+];

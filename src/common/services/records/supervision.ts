@@ -119,7 +119,7 @@ export interface ClaimPackageLine {
   [field: string]: unknown;
 }
 
-/** The warehouse stop kept by the arrival detail screen. */
+/** The warehouse stop kept by the arrival detail screen (part of `WarehouseActivityDetail`). */
 export interface ArrivalStop {
   Id: number;
   TrackTransportId: number;
@@ -151,3 +151,84 @@ export interface ClaimsDetalleFields {
   isOm: boolean;
   isClaim: boolean;
 }
+
+/** Query types of the arrivals tabs. */
+export const QUERY_TYPES = { PENDING: 0, DELAYED: 2, HISTORIC: 3 } as const;
+/** Query types of the gate and store tabs. */
+export const CONTROL_QUERY_TYPES = { PENDING: 1, HISTORIC: 3 } as const;
+/** A stop's activity type. */
+export const TIPO_LLEGADA = { CARGA: 0, DESCARGA: 1, CARGA_DESCARGA: 2, PUNTODECONTROL: 3 } as const;
+/** A stop's timeliness. */
+export const TIEMPO_LLEGADA = { A_TIEMPO: 0, RETRASADO: 1, PENDIENTE: 2 } as const;
+
+/** One row of the arrivals, gate and store lists. */
+export interface ArrivalSummary {
+  Tacid: number;
+  ActivityType: number;
+  /** `WAREHOUSE_STATUS`: 0 delayed departure, 1 missing dates, 2 no incidents. */
+  WarehouseStatus: number;
+  CarrierName: string;
+  TrailerPlate: string;
+  RouteName: string;
+  /** Appointment text, as the server formats it. */
+  DateCode: string;
+  Delay: number;
+  /** Short ETA text, as the server formats it. */
+  ETA_reducida: string;
+  [field: string]: unknown;
+}
+
+/** What a scanned text names: a stop by its access QR, a plate, or nothing. */
+export type ScannedStop = { kind: 'qr'; activityId: number | null } | { kind: 'plate'; plate: string } | { kind: 'empty' };
+
+/**
+ * A stop's access QR (`ActivityQr`) is "<activity id>|…": the id is the text before the first
+ * "|", the rest is not read. A text without "|" is a plate; an id that is not a whole number is none.
+ */
+export function readActivityQr(text: unknown): ScannedStop {
+  const scanned = typeof text === 'string' ? text : '';
+  const bar = scanned.indexOf('|');
+  if (bar >= 0) {
+    const head = scanned.slice(0, bar).trim();
+    return { kind: 'qr', activityId: /^\d+$/.test(head) ? Number(head) : null };
+  }
+  return scanned.trim() === '' ? { kind: 'empty' } : { kind: 'plate', plate: scanned.trim() };
+}
+
+/** A stop as the warehouse sees it: the arrival detail's record. Times are zone-less texts or null. */
+export interface WarehouseActivityDetail extends ArrivalStop {
+  /** 0 load, 1 unload, 2 load and unload, 3 control point. */
+  Type: number;
+  LoaderId: number;
+  /** At 4 the transport is over: no dates, truck closing or footer. */
+  TransportStatus: number;
+  RouteName: string;
+  DateCode: string;
+  CarrierName: string;
+  /** Compared with true and false exactly: null is neither. */
+  IsConfirmedDock: boolean | null;
+  Dock: string | null;
+  DockId: number | null;
+  DockReference: string | null;
+  WarehouseScheduledStart: string | null;
+  WarehouseScheduledDepart: string | null;
+  CarrierScheduled: string | null;
+  WarehouseDates: string | null;
+  CarrierStart: string | null;
+  WarehouseStart: string | null;
+  WarehouseDocumentationEnd: string | null;
+  Seal: string | null;
+  CloseTruckDate: string | null;
+  /** The transport's driver; empty when none. */
+  Driver: string;
+  OrderCode?: string | null;
+  Expedition?: string | null;
+  Flete?: string | null;
+  Weight?: number | null;
+  Pallets?: number | null;
+  Packages?: number | null;
+}
+
+/** ConfirmWarehouseDates' actions, a one-way sequence. */
+export const WAREHOUSE_STEP = { confirmDock: 0, onDock: 1, initActivity: 2, endActivity: 3, endDoc: 4 } as const;
+
