@@ -49,6 +49,10 @@ function describeFinding(finding: { id: string; impact?: string | null; nodes: A
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   // Once the page transition is over: mid-way both pages show and the content may scroll.
   await expect(page.locator(SHOWN_PAGES)).toHaveCount(1);
+  // And once Ionic's own transitions have run: a page or overlay fading in reads as low contrast.
+  await page
+    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity), null, { timeout: 5000 })
+    .catch(() => undefined);
   const wcag = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
   const landmarks = await new AxeBuilder({ page }).withTags(['best-practice']).analyze();
   const blocking = await Promise.all(wcag.violations.filter((finding) => BLOCKING.has(finding.impact ?? '')).map((finding) => withoutIonicScrollers(page, finding)));
