@@ -216,6 +216,7 @@ test.describe('right to left', () => {
   test.use({ locale: 'ar' });
 
   test('the alert and traffic screens pass the accessibility check in Arabic', async ({ page }) => {
+    test.slow(); // every alert and traffic screen in turn
     await signInThroughLogin(page, QX);
     const params = { transportid: 9003, activities: STOPS, trackActivities: [], incidenceType: 3, outTime: true };
     for (const [state, css] of [

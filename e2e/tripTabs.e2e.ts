@@ -254,6 +254,8 @@ test.describe('rest time', () => {
     await first.locator('.stop-details').click();
     const detail = shown(page, '.detalle-actividad-screen');
     await expect(detail.locator('[data-line="viajes.actividad.almacen"]')).toHaveText('Warehouse: North Hub (Zaragoza)');
+    // The rest time's toast gone first: the check is of the detail, not of a toast fading out.
+    await expect(page.locator('ion-toast')).toHaveCount(0);
     await expectAccessible(page, 'stop detail');
   });
 });
