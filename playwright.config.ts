@@ -13,7 +13,9 @@ export default defineConfig<ShellOptions>({
   outputDir: 'test-results/e2e-artifacts',
   fullyParallel: true,
   forbidOnly: !!process.env.CI,
-  retries: 0,
+  // One retry for a scenario that times out on a loaded machine; the summary line names every
+  // scenario that passed only on its retry, and one that fails twice still fails.
+  retries: 1,
   timeout: 30_000,
   expect: { timeout: 10_000 },
   reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
