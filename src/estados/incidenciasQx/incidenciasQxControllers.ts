@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { Container } from '../../container';
 import type { Claim } from '../../common/services/records/supervision';
 import { numberOf } from '../../common/services/records/transport';
-import { type ClaimDocument, claimDocument } from '../viajeQxPod/qxClaims';
+import { type ClaimDocument, claimDocument, pickClaimPicture } from '../viajeQxPod/qxClaims';
 import { REQUIRED } from '../viajeQxPod/podControllers';
 
 export const INCIDENCIAS_QX = 'app.incidenciasQx';
@@ -68,23 +68,8 @@ export class IncidenciasQxEnviarController {
   }
 
   async attach(): Promise<void> {
-    const { deviceHelper } = await this.c.transport();
-    try {
-      await deviceHelper.getMediaAccess('read');
-    } catch (failure) {
-      if ((failure as { source?: unknown } | null)?.source !== undefined) {
-        await this.c.uiHelper.showLocalizedPopup('permisos.tituloDialogPermisos', 'permisos.faltaPermisoAlmacenamiento');
-      } else console.error('The media permission could not be asked');
-      return;
-    }
-    let picture: unknown;
-    try {
-      picture = await deviceHelper.getPhoto({ allowEdit: false });
-    } catch {
-      console.error('No picture was chosen');
-      return;
-    }
-    if (typeof picture !== 'string' || picture === '') return;
+    const picture = await pickClaimPicture(this.c);
+    if (picture === undefined) return;
     this.fields.listFiles.push(picture);
     this.fields.documents.push(claimDocument(numberOf(this.fields.event.transportId) ?? 0, picture, this.now()));
   }

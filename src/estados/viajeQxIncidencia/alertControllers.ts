@@ -3,7 +3,7 @@ import type { Container } from '../../container';
 import { newIncidence, numberOf, utcServerTime } from '../../common/services/records/transport';
 import type { ClaimPackage } from '../../common/services/records/supervision';
 import { PackagePicker } from '../viajeQxPod/packagePicker';
-import { type ClaimDocument, claimDocument, theftClaim } from '../viajeQxPod/qxClaims';
+import { type ClaimDocument, claimDocument, pickClaimPicture, theftClaim } from '../viajeQxPod/qxClaims';
 import { type ChoiceOption, REQUIRED, TRIP, postClaim } from '../viajeQxPod/podControllers';
 import { type QxStopRef, askEta, sendQxIncidence, stopRefsOf } from './qxIncidenceSend';
 
@@ -170,23 +170,8 @@ export class ViajeQxIncidenciaRoboFicherosController {
   }
 
   async attach(): Promise<void> {
-    const { deviceHelper } = await this.c.transport();
-    try {
-      await deviceHelper.getMediaAccess('read');
-    } catch (failure) {
-      if ((failure as { source?: unknown } | null)?.source !== undefined) {
-        await this.c.uiHelper.showLocalizedPopup('permisos.tituloDialogPermisos', 'permisos.faltaPermisoAlmacenamiento');
-      } else console.error('The media permission could not be asked');
-      return;
-    }
-    let picture: unknown;
-    try {
-      picture = await deviceHelper.getPhoto({ allowEdit: false });
-    } catch {
-      console.error('No picture was chosen');
-      return;
-    }
-    if (typeof picture !== 'string' || picture === '') return;
+    const picture = await pickClaimPicture(this.c);
+    if (picture === undefined) return;
     this.fields.listFiles.push(picture);
     this.fields.documents.push(claimDocument(numberOf(this.fields.transportid) ?? 0, picture, this.now()));
   }

@@ -1,3 +1,4 @@
+import type { Container } from '../../container';
 import type { QxStopEvent } from '../../common/services/runtimeState';
 import { photoFileName, photoUpload } from '../../common/services/records/transport';
 import type { ClaimPackage } from '../../common/services/records/supervision';
@@ -71,4 +72,28 @@ export function stopEventOf(value: unknown): QxStopEvent | null {
   const activityType = num(ev.activityType);
   if (activityid === undefined || transportid === undefined || status === undefined || activityType === undefined) return null;
   return { activityid, transportid, status, activityType };
+}
+
+/**
+ * A picture from the gallery for a claim, once the media permission is given: undefined when it
+ * is refused (the permits popup said so), cancelled or empty.
+ */
+export async function pickClaimPicture(c: Container): Promise<string | undefined> {
+  const { deviceHelper } = await c.transport();
+  try {
+    await deviceHelper.getMediaAccess('read');
+  } catch (failure) {
+    if ((failure as { source?: unknown } | null)?.source !== undefined) {
+      await c.uiHelper.showLocalizedPopup('permisos.tituloDialogPermisos', 'permisos.faltaPermisoAlmacenamiento');
+    } else console.error('The media permission could not be asked');
+    return undefined;
+  }
+  let picture: unknown;
+  try {
+    picture = await deviceHelper.getPhoto({ allowEdit: false });
+  } catch {
+    console.error('No picture was chosen');
+    return undefined;
+  }
+  return typeof picture === 'string' && picture !== '' ? picture : undefined;
 }
