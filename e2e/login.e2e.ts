@@ -292,11 +292,11 @@ test.describe('the error screen at 360 px', () => {
 
     test('a screen still to come says so in the interface language', async ({ page, sim }) => {
       await openLogin(page, sim);
-      // The assign-dock screen is still to come (the arrivals and help tiles used here now open theirs).
+      // The truck map is still to come (the arrivals, help and assign-dock tiles used here now open theirs).
       await signIn(page, 'warehouse@demo.test', 'demo');
       await expectHome(page);
-      await visiblePage(page).locator('.home-tile[data-state="app.asignarMuelle"]').click();
-      await expect(page).toHaveURL(/\/app\/asignarMuelle$/);
+      await visiblePage(page).locator('.home-tile[data-state="app.mapaTransportes"]').click();
+      await expect(page).toHaveURL(/\/app\/mapaTransportes$/);
       await expect(visiblePage(page).locator('.not-available')).toHaveText('هذه الشاشة غير متاحة بعد.');
     });
   });

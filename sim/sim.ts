@@ -7,6 +7,7 @@ import { commonHandlers } from './handlers/common';
 import { messageHandlers } from './handlers/message';
 import { transportHandlers } from './handlers/transport';
 import { arrivalsHandlers } from './handlers/arrivals';
+import { gateStoreHandlers } from './handlers/gateStore';
 import { warehouseHandlers } from './handlers/warehouse';
 import { zavellaHandlers } from './handlers/zavella';
 import { RequestLog, describeRequest, operationOf } from './log';
@@ -89,6 +90,7 @@ export function createSim(): Sim {
     ...commonHandlers(ctx),
     ...messageHandlers(ctx),
     ...arrivalsHandlers(ctx),
+    ...gateStoreHandlers(ctx),
     ...transportHandlers(ctx),
     ...warehouseHandlers(ctx),
     ...zavellaHandlers(ctx),

@@ -79,6 +79,13 @@ export const DEMO_WAREHOUSES: DemoWarehouse[] = [
 /** Every demo warehouse has the docks "D-01" to "D-10". */
 export const DEMO_DOCKS: readonly string[] = Array.from({ length: 10 }, (_, i) => 'D-' + String(i + 1).padStart(2, '0'));
 
+/** A dock as a QR or a driver names it: its name ("D-07") or its number ("7", "07"); undefined when neither. */
+export function demoDockOf(code: unknown): string | undefined {
+  const text = String(code ?? '').trim();
+  if (DEMO_DOCKS.includes(text)) return text;
+  return /^\d+$/.test(text) ? DEMO_DOCKS[Number(text) - 1] : undefined;
+}
+
 /** A server date-time "yyyy-MM-ddTHH:mm:ss" from an instant's UTC parts. */
 export const serverTime = utcServerTime;
 

@@ -6,6 +6,7 @@ import {
   DEMO_DOCKS,
   DEMO_DRIVERS,
   type TransportWorld,
+  demoDockOf,
   activeTransportOf,
   findTransport,
   hookCandidateOf,
@@ -181,7 +182,9 @@ function checkActivityDock(call: Call): Response {
   const found = activeStop(call, q.get('tacId'));
   if (typeof found === 'string') return bad(found);
   const { transport, stop } = found;
-  const dock = q.get('dockId') ?? '';
+  // The printed dock QR carries the dock's number: it names the same dock as its name.
+  const sent = q.get('dockId') ?? '';
+  const dock = demoDockOf(sent) ?? sent;
   const warehouseId = q.has('warehouseId') ? Number(q.get('warehouseId')) : Number.NaN;
   const known = call.state.warehouses.some((w) => w.Id === warehouseId);
   const reply = (response: boolean, message: string) => HttpResponse.json({ response, message });
@@ -235,12 +238,6 @@ const EMPTY_REPLIES: Array<['get' | 'post', string, () => unknown]> = [
   ['post', 'CancelSubcontract', () => true],
   ['get', 'GetQxTransportList', emptyList],
   ['get', 'GetCarrierQxTransportList', emptyList],
-  ['get', 'GetSecurityActivityDetail', () => ({})],
-  ['post', 'ConfirmSecurityDates', () => true],
-  ['post', 'RevertSecurityDepartureDate', () => true],
-  ['post', 'EditSecurityTransportPlates', () => true],
-  ['get', 'GetStoreActivityDetail', () => ({})],
-  ['post', 'ConfirmStoreDates', () => true],
   ['get', 'GetClaimsList', () => ({ ClaimList: [], NumActivities: 0, NumActivitiesFilter: 0 })],
   ['get', 'GetClaimDetails', () => ({})],
   ['get', 'GetClaimsByDriver', () => []],

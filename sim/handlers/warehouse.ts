@@ -23,7 +23,6 @@ interface Located {
 }
 
 const QUERY_TYPE = { PENDING: 0, DELAYED: 2, HISTORIC: 3 } as const;
-const actionReply = (response = true, message = '') => ({ response, message });
 const warehouseName = (id: number) => DEMO_WAREHOUSES.find((w) => w.Id === id)?.Name ?? '';
 const carrierName = (t: TrackTransport) => 'Demo Carrier ' + t.CarrierId;
 const sameText = (a: unknown, b: string | null) => String(a ?? '').toLowerCase() === (b ?? '').toLowerCase();
@@ -115,17 +114,8 @@ export function warehouseHandlers(ctx: SimContext): RequestHandler[] {
   );
 
   // Arrivals, stops and docks
-  // The arrivals lists, their detail and confirmations: handlers/arrivals.ts.
-  route('get', 'AssignTruckToDock', (call) => {
-    const dockId = idOf(call.query, 'dockId');
-    const warehouseId = idOf(call.query, 'warehouseId');
-    const plate = call.query.get('truckPlate');
-    if (dockId === undefined || warehouseId === undefined || !plate) return bad('Expected dockId, warehouseId and truckPlate');
-    const found = allStops().find(({ transport, stop }) => stop.WarehouseId === warehouseId && stop.State !== 2 && sameText(transport.TruckPlate, plate));
-    if (!found) return json(actionReply(false, 'No truck ' + plate + ' is expected at this warehouse'));
-    found.stop.Dock = 'Dock ' + dockId;
-    return json(actionReply());
-  });
+  // The arrivals lists, their detail and confirmations: handlers/arrivals.ts; the dock
+  // assignment: handlers/gateStore.ts.
   route('get', 'GetTrackTransportUrls', (call) => {
     const id = idOf(call.query, 'trackTransportId');
     if (id === undefined) return bad('Expected trackTransportId');

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { signInAs } from '../../../test/support/driverSession';
 import { createTestApp, useSim } from '../../../test/support/harness';
+import { transportWorld } from '../../../sim/transportWorld';
 import type { SecurityService } from './securityService';
 import type { StoreService } from './storeService';
 
@@ -22,6 +23,13 @@ function only() {
   return [request.method, request.url];
 }
 
+/** A stop's recorded times, set as the server holds them before a later step is sent. */
+function recorded(stopId: number, times: Record<string, string>) {
+  const stop = transportWorld(sim.world).transports.flatMap((t) => t.TrackActivities).find((a) => a.Id === stopId)!;
+  Object.assign(stop, times);
+}
+const EARLIER = '2026-03-05T08:00:00';
+
 type Case<S> = [label: string, call: (s: S) => Promise<unknown>, method: string, url: string];
 
 describe('the gate facade', () => {
@@ -36,8 +44,8 @@ describe('the gate facade', () => {
     ],
     ['the detail', (s) => s.getActivityDetails(90011), 'GET', T + 'GetSecurityActivityDetail?activityId=90011'],
     ['the arrival time', (s) => s.confirmSecurityDates(90011, 0), 'POST', T + 'ConfirmSecurityDates?activityId=90011&action=0'],
-    ['the departure time', (s) => s.confirmSecurityDates(90011, 1), 'POST', T + 'ConfirmSecurityDates?activityId=90011&action=1'],
-    ['the departure reverted', (s) => s.revertSecurityDepartureDate(90011), 'POST', T + 'RevertSecurityDepartureDate?activityId=90011'],
+    ['the departure time', (s) => (recorded(90011, { SecurityArrival: EARLIER }), s.confirmSecurityDates(90011, 1)), 'POST', T + 'ConfirmSecurityDates?activityId=90011&action=1'],
+    ['the departure reverted', (s) => (recorded(90011, { SecurityArrival: EARLIER, SecurityDeparture: EARLIER }), s.revertSecurityDepartureDate(90011)), 'POST', T + 'RevertSecurityDepartureDate?activityId=90011'],
     ['both plates corrected', (s) => s.editSecurityTransportPlates(9001, 90011, 'R1', 'T 1'), 'POST', T + 'EditSecurityTransportPlates?TracktransportId=9001&TrackactivityId=90011&TrailerPlate=R1&TruckPlate=T%201'],
     ['a null plate left out', (s) => s.editSecurityTransportPlates(9001, 90011, null, 'T1'), 'POST', T + 'EditSecurityTransportPlates?TracktransportId=9001&TrackactivityId=90011&TruckPlate=T1'],
     ['the documents still to sign', (s) => s.getDocumentRequired('driver.fzr@demo.test', 101, 'en'), 'GET', T + 'GetDocumentRequired?userId=driver.fzr%40demo.test&locationId=101&culture=en'],
@@ -80,8 +88,8 @@ describe('the store facade', () => {
     ['the list of a type', (s) => s.getStoreActivities({ negocio: 2, today: false }), 'GET', T + 'GetStoreActivityList?queryType=&carrierId=&TrailerPlate=&ActivityType=2&Today=false'],
     ['the detail', (s) => s.getActivityDetail(90013), 'GET', T + 'GetStoreActivityDetail?activityId=90013'],
     ['the arrival', (s) => s.confirmStoreDates(90013, 0), 'POST', T + 'ConfirmStoreDates?activityId=90013&action=0'],
-    ['the exit', (s) => s.confirmStoreDates(90013, 1), 'POST', T + 'ConfirmStoreDates?activityId=90013&action=1'],
-    ['the documents', (s) => s.confirmStoreDates(90013, 2), 'POST', T + 'ConfirmStoreDates?activityId=90013&action=2'],
+    ['the exit', (s) => (recorded(90013, { WarehouseStart: EARLIER }), s.confirmStoreDates(90013, 1)), 'POST', T + 'ConfirmStoreDates?activityId=90013&action=1'],
+    ['the documents', (s) => (recorded(90013, { WarehouseStart: EARLIER, WarehouseEnd: EARLIER }), s.confirmStoreDates(90013, 2)), 'POST', T + 'ConfirmStoreDates?activityId=90013&action=2'],
   ])('%s', async (_label, call, method, url) => {
     const { store } = await facades('store@demo.test');
     await call(store);

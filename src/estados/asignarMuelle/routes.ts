@@ -1,4 +1,4 @@
-import { placeholderRoute } from '../stateRoute';
+import { stateRoute } from '../stateRoute';
 
 /** The assignment of a dock to a truck. */
-export const asignarMuelleRoutes = [placeholderRoute('app.asignarMuelle', '/asignarMuelle')];
+export const asignarMuelleRoutes = [stateRoute('app.asignarMuelle', '/asignarMuelle', () => import('./asignarMuelle.vue'), { cache: false })];

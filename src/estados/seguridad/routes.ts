@@ -1,7 +1,7 @@
-import { placeholderRoute, stateRoute } from '../stateRoute';
+import { stateRoute } from '../stateRoute';
 
 /** The gate-control list and detail. */
 export const seguridadRoutes = [
   stateRoute('app.seguridad', '/seguridad', () => import('./seguridad.vue')),
-  placeholderRoute('app.seguridadDetalle', '/seguridad/detalle'),
+  stateRoute('app.seguridadDetalle', '/seguridad/detalle', () => import('./detalle/seguridadDetalle.vue'), { cache: false }),
 ];

@@ -1,7 +1,7 @@
-import { placeholderRoute, stateRoute } from '../stateRoute';
+import { stateRoute } from '../stateRoute';
 
 /** The store-control list and detail. */
 export const tiendaRoutes = [
   stateRoute('app.tienda', '/tienda', () => import('./tienda.vue')),
-  placeholderRoute('app.tiendaDetalle', '/tienda/detalle'),
+  stateRoute('app.tiendaDetalle', '/tienda/detalle', () => import('./detalle/tiendaDetalle.vue'), { cache: false }),
 ];

@@ -163,11 +163,11 @@ export interface PlateReadingNeeds {
 export const RECOGNITION_FAILED = 'Failed because: ';
 
 /**
- * A plate read from a full-quality photo: the first recognised block, letters and digits only.
- * Nothing when the permission is refused (its dialog shown), the photo is cancelled, the picture
- * holds no text or the recognition fails (its alert shown).
+ * The first text block recognised in a full-quality photo, as recognised. Nothing when the
+ * permission is refused (its dialog shown), the photo is cancelled, the picture holds no text or
+ * the recognition fails (its alert shown).
  */
-export async function readPlate(needs: PlateReadingNeeds): Promise<string | undefined> {
+export async function readPictureText(needs: PlateReadingNeeds): Promise<string | undefined> {
   const { device, ui, host } = needs;
   try {
     await device.getPermission(device.permissions.CAMERA);
@@ -197,7 +197,12 @@ export async function readPlate(needs: PlateReadingNeeds): Promise<string | unde
   } finally {
     host.hideBusy();
   }
+  return blocks.length > 0 ? blocks[0].text : undefined;
+}
+
+/** A plate read from a full-quality photo: the first recognised block, letters and digits only. */
+export async function readPlate(needs: PlateReadingNeeds): Promise<string | undefined> {
   // A picture without any text leaves the plates as they are.
-  const plate = blocks.length > 0 ? lettersAndDigits(blocks[0].text) : '';
+  const plate = lettersAndDigits(await readPictureText(needs));
   return plate === '' ? undefined : plate;
 }

@@ -8,6 +8,7 @@ import { type LlegadasDetalleFields, WAREHOUSE_STEP, type WarehouseActivityDetai
 import type { TrackActivity } from '../../../common/services/records/transport';
 import DockSelect from './DockSelect.vue';
 import { isLastStop } from './lastStop';
+import { sealStop } from './sealStep';
 
 export const LLEGADAS_DETALLE = 'app.llegadasDetalle';
 const NO_ID_LOG = 'Entrada de datos en detalles de llegada sin id de llegada';
@@ -212,12 +213,7 @@ export class LlegadasDetalleController {
 
   seal(): Promise<void> {
     return this.once(async () => {
-      const d = this.fields.detalle!;
-      const text = await this.c.uiHelper.showLocalizedInputPopup('tienda.sealMessage', this.fields);
-      const seal = typeof text === 'string' ? text.trim() : '';
-      if (!seal) return;
-      await (await this.transportes()).setTrackActivitySeal(d.Id, seal);
-      await this.load();
+      if (await sealStop(this.c, this.fields.detalle!.Id, this.fields)) await this.load();
     });
   }
 
