@@ -1,5 +1,4 @@
 import { IonicVue } from '@ionic/vue';
-import I18NextVue from 'i18next-vue';
 import { createApp, inject } from 'vue';
 import { createWebHistory } from 'vue-router';
 import App from './App.vue';
@@ -8,6 +7,7 @@ import { CONTAINER_KEY } from './common/helpers/screen';
 import type { NavManagerLike } from './common/helpers/stateHelper';
 import { buildCFG } from './config/cfg';
 import { createContainer } from './container';
+import { translationPlugin } from './i18n';
 import { choosePorts } from './platform';
 import { createAppRouter, openErrorOnFailedScreen, startOnLogin } from './router';
 
@@ -53,7 +53,7 @@ async function start() {
   app.provide(CONTAINER_KEY, container);
   // End-to-end seam: outside production the suite drives the services through the container.
   if (__HALVORAN_ENV__ !== 'PRO') (window as unknown as { __halvoran?: typeof container }).__halvoran = container;
-  app.use(I18NextVue, { i18next: container.translation.i18n });
+  app.use(translationPlugin(container.translation));
   openErrorOnFailedScreen(router, (from) =>
     container.stateHelper.go('app.error', { estadoAnterior: from, mensaje: container.translation.instant('error.offline') }),
   );
