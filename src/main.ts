@@ -9,7 +9,8 @@ import { buildCFG } from './config/cfg';
 import { createContainer } from './container';
 import { translationPlugin } from './i18n';
 import { choosePorts } from './platform';
-import { createAppRouter, openErrorOnFailedScreen, startOnLogin } from './router';
+import { loadLaterRoutes } from './estados';
+import { createAppRouter, laterRoutesLoader, openErrorOnFailedScreen, startOnLogin } from './router';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
@@ -41,8 +42,15 @@ async function start() {
   const shown = new Promise<void>((resolve) => {
     markShown = resolve;
   });
+  // Set once the container stands: a failed load of the later states opens the error screen.
+  let openOffline: (from: string) => unknown = () => undefined;
+  const loadRoutes = laterRoutesLoader(router, loadLaterRoutes, (failure) => {
+    console.error('The screens could not be loaded', failure instanceof Error ? failure.message : '');
+    void openOffline(String(router.currentRoute.value.name ?? 'app.login'));
+  });
   const container = createContainer({
     shown,
+    loadRoutes,
     cfg,
     ports,
     router,
@@ -54,9 +62,9 @@ async function start() {
   // End-to-end seam: outside production the suite drives the services through the container.
   if (__HALVORAN_ENV__ !== 'PRO') (window as unknown as { __halvoran?: typeof container }).__halvoran = container;
   app.use(translationPlugin(container.translation));
-  openErrorOnFailedScreen(router, (from) =>
-    container.stateHelper.go('app.error', { estadoAnterior: from, mensaje: container.translation.instant('error.offline') }),
-  );
+  openOffline = (from) =>
+    container.stateHelper.go('app.error', { estadoAnterior: from, mensaje: container.translation.instant('error.offline') });
+  openErrorOnFailedScreen(router, openOffline);
 
   // The language is chosen and its locale file requested first, beside the rest of the start, so
   // the first screen shows its texts at its first paint. A file that fails routes to the error
@@ -70,7 +78,8 @@ async function start() {
   app.mount('#app');
   // The database engine waits until the first screen is on the display.
   const painted = firstScreenPainted();
-  void painted.then(markShown);
+  // Navigations asked for meanwhile wait until every later state is registered too.
+  void painted.then(() => loadRoutes().catch(() => undefined)).then(markShown);
   void painted.then(prepareIonicDialogs).catch(() => console.error('The dialogs could not be loaded ahead'));
   void painted.then(() => import('./prefetch')).then(({ prefetchChunks }) => prefetchChunks());
   await container.pelmoraApp.readyStep(painted);
