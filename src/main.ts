@@ -72,7 +72,11 @@ async function start() {
   const language = container.idiomaService
     .chooseAtStart()
     .catch(() => console.error('Interface language could not be loaded'));
-  await container.credencialesService.load();
+  // The remembered session is read beside the first paint: nothing on the login form comes from it
+  // before the ready step, which waits for it (a cold browser takes a while to open its database).
+  const credentials = container.credencialesService
+    .load()
+    .catch(() => console.error('The remembered session could not be read'));
   await router.isReady();
   await language;
   app.mount('#app');
@@ -82,23 +86,29 @@ async function start() {
   void painted.then(() => loadRoutes().catch(() => undefined)).then(markShown);
   void painted.then(prepareIonicDialogs).catch(() => console.error('The dialogs could not be loaded ahead'));
   void painted.then(() => import('./prefetch')).then(({ prefetchChunks }) => prefetchChunks());
-  await container.pelmoraApp.readyStep(painted);
+  await container.pelmoraApp.readyStep(Promise.all([painted, credentials]).then(() => undefined));
 }
 
-/** The screen on display, once Ionic has drawn every element of it. */
+/**
+ * The screen on display, once Ionic has drawn every element of it and shown the page (Ionic keeps
+ * an entering page invisible until its transition ends).
+ */
 function screenDrawn(): boolean {
   const shown = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
   const screen = shown[shown.length - 1];
-  if (!screen) return false;
+  if (!screen || screen.classList.contains('ion-page-invisible')) return false;
   return [...screen.querySelectorAll('*')].every((element) => !element.tagName.startsWith('ION-') || element.classList.contains('hydrated'));
 }
 
-/** Resolves after the frame that first shows the screen drawn (or after two seconds, whatever happened). */
+/**
+ * Resolves once the frame that first shows the screen drawn has been painted (or after two
+ * seconds, whatever happened): what runs after it must not hold that frame back.
+ */
 function firstScreenPainted(): Promise<void> {
   return new Promise((resolve) => {
     const started = performance.now();
     const look = () => {
-      if (screenDrawn() || performance.now() - started > 2000) setTimeout(resolve, 0);
+      if (screenDrawn() || performance.now() - started > 2000) requestAnimationFrame(() => setTimeout(resolve, 0));
       else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
