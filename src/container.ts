@@ -48,6 +48,8 @@ export interface ContainerDeps {
   navManager?: NavManagerLike;
   /** Settles once the first screen is on the page: navigations asked for earlier wait for it. */
   shown?: Promise<void>;
+  /** Registers the states of the screens past the first one (loaded after the first paint). */
+  loadRoutes?: () => Promise<void>;
   http?: HttpClient;
 }
 
@@ -259,7 +261,7 @@ export function createContainer(deps: ContainerDeps, overrides: Partial<Factorie
       links: { abrirEnlace: (url) => c.ports.browser.open(url) },
       appExit: createAppExit(c.ports, () => c.uiHelper.getTranslation('login.aplicacionFinalizada')),
     }),
-    stateHelper: (c) => new StateHelper(c.router, deps.navManager, deps.shown),
+    stateHelper: (c) => new StateHelper(c.router, deps.navManager, deps.shown, deps.loadRoutes),
     errorHelper: () => new ErrorHelper(),
     pelmoraApp: (c) => new PelmoraApp(c),
     controllerCache: (c) => new ControllerCache(c.cfg.MAX_CACHE_VIEWS),

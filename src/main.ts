@@ -1,5 +1,4 @@
 import { IonicVue } from '@ionic/vue';
-import I18NextVue from 'i18next-vue';
 import { createApp, inject } from 'vue';
 import { createWebHistory } from 'vue-router';
 import App from './App.vue';
@@ -8,15 +7,16 @@ import { CONTAINER_KEY } from './common/helpers/screen';
 import type { NavManagerLike } from './common/helpers/stateHelper';
 import { buildCFG } from './config/cfg';
 import { createContainer } from './container';
+import { translationPlugin } from './i18n';
 import { choosePorts } from './platform';
-import { createAppRouter, openErrorOnFailedScreen, startOnLogin } from './router';
+import { loadLaterRoutes } from './estados';
+import { createAppRouter, laterRoutesLoader, openErrorOnFailedScreen, startOnLogin } from './router';
 
 import '@ionic/vue/css/core.css';
 import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
-import '@ionic/vue/css/flex-utils.css';
 import './theme.css';
 
 async function start() {
@@ -41,8 +41,15 @@ async function start() {
   const shown = new Promise<void>((resolve) => {
     markShown = resolve;
   });
+  // Set once the container stands: a failed load of the later states opens the error screen.
+  let openOffline: (from: string) => unknown = () => undefined;
+  const loadRoutes = laterRoutesLoader(router, loadLaterRoutes, (failure) => {
+    console.error('The screens could not be loaded', failure instanceof Error ? failure.message : '');
+    void openOffline(String(router.currentRoute.value.name ?? 'app.login'));
+  });
   const container = createContainer({
     shown,
+    loadRoutes,
     cfg,
     ports,
     router,
@@ -53,10 +60,10 @@ async function start() {
   app.provide(CONTAINER_KEY, container);
   // End-to-end seam: outside production the suite drives the services through the container.
   if (__HALVORAN_ENV__ !== 'PRO') (window as unknown as { __halvoran?: typeof container }).__halvoran = container;
-  app.use(I18NextVue, { i18next: container.translation.i18n });
-  openErrorOnFailedScreen(router, (from) =>
-    container.stateHelper.go('app.error', { estadoAnterior: from, mensaje: container.translation.instant('error.offline') }),
-  );
+  app.use(translationPlugin(container.translation));
+  openOffline = (from) =>
+    container.stateHelper.go('app.error', { estadoAnterior: from, mensaje: container.translation.instant('error.offline') });
+  openErrorOnFailedScreen(router, openOffline);
 
   // The language is chosen and its locale file requested first, beside the rest of the start, so
   // the first screen shows its texts at its first paint. A file that fails routes to the error
@@ -64,32 +71,43 @@ async function start() {
   const language = container.idiomaService
     .chooseAtStart()
     .catch(() => console.error('Interface language could not be loaded'));
-  await container.credencialesService.load();
+  // The remembered session is read beside the first paint: nothing on the login form comes from it
+  // before the ready step, which waits for it (a cold browser takes a while to open its database).
+  const credentials = container.credencialesService
+    .load()
+    .catch(() => console.error('The remembered session could not be read'));
   await router.isReady();
   await language;
   app.mount('#app');
   // The database engine waits until the first screen is on the display.
   const painted = firstScreenPainted();
-  void painted.then(markShown);
+  // Navigations asked for meanwhile wait until every later state is registered too.
+  void painted.then(() => loadRoutes().catch(() => undefined)).then(markShown);
   void painted.then(prepareIonicDialogs).catch(() => console.error('The dialogs could not be loaded ahead'));
   void painted.then(() => import('./prefetch')).then(({ prefetchChunks }) => prefetchChunks());
-  await container.pelmoraApp.readyStep(painted);
+  await container.pelmoraApp.readyStep(Promise.all([painted, credentials]).then(() => undefined));
 }
 
-/** The screen on display, once Ionic has drawn every element of it. */
+/**
+ * The screen on display, once Ionic has drawn every element of it and shown the page (Ionic keeps
+ * an entering page invisible until its transition ends).
+ */
 function screenDrawn(): boolean {
   const shown = document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
   const screen = shown[shown.length - 1];
-  if (!screen) return false;
+  if (!screen || screen.classList.contains('ion-page-invisible')) return false;
   return [...screen.querySelectorAll('*')].every((element) => !element.tagName.startsWith('ION-') || element.classList.contains('hydrated'));
 }
 
-/** Resolves after the frame that first shows the screen drawn (or after two seconds, whatever happened). */
+/**
+ * Resolves once the frame that first shows the screen drawn has been painted (or after two
+ * seconds, whatever happened): what runs after it must not hold that frame back.
+ */
 function firstScreenPainted(): Promise<void> {
   return new Promise((resolve) => {
     const started = performance.now();
     const look = () => {
-      if (screenDrawn() || performance.now() - started > 2000) setTimeout(resolve, 0);
+      if (screenDrawn() || performance.now() - started > 2000) requestAnimationFrame(() => setTimeout(resolve, 0));
       else requestAnimationFrame(look);
     };
     requestAnimationFrame(look);

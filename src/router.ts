@@ -1,19 +1,51 @@
 import { createRouter } from '@ionic/vue-router';
 import type { RouteLocationNormalized, Router, RouterHistory, RouteRecordRaw } from 'vue-router';
-import { stateRoutes } from './estados';
+import { startRoutes } from './estados';
 import { APP_PATH } from './estados/stateRoute';
 
-/** The start page opens the main page at once; any path that matches no state leads to login. */
-export function appRoutes(): RouteRecordRaw[] {
+/**
+ * The start page opens the main page at once; any path that matches no state leads to login (the
+ * router ranks that catch-all below every state, also those registered later). `later` are the
+ * states registered after the first paint (tests give them all at once).
+ */
+export function appRoutes(later: RouteRecordRaw[] = []): RouteRecordRaw[] {
   return [
     { path: '/', redirect: APP_PATH + '/login' },
-    ...stateRoutes,
+    ...startRoutes,
+    ...later,
     { path: '/:pathMatch(.*)*', redirect: APP_PATH + '/login' },
   ];
 }
 
+/** The router of the first screen: its own states only (see `laterRoutesLoader`). */
 export function createAppRouter(history: RouterHistory) {
   return createRouter({ history, routes: appRoutes() });
+}
+
+/**
+ * Registers the states of every later screen family, loaded as one chunk: once, however often it
+ * is asked; after a failed load (offline before the chunk was ever fetched) it is tried again the
+ * next time, and `onFailure` says so to the user.
+ */
+export function laterRoutesLoader(
+  router: Router,
+  load: () => Promise<RouteRecordRaw[]>,
+  onFailure: (failure: unknown) => void,
+): () => Promise<void> {
+  let loading: Promise<void> | null = null;
+  return () => {
+    loading ??= load().then(
+      (routes) => {
+        for (const route of routes) if (route.name === undefined || !router.hasRoute(route.name)) router.addRoute(route);
+      },
+      (failure: unknown) => {
+        loading = null;
+        onFailure(failure);
+        throw failure;
+      },
+    );
+    return loading;
+  };
 }
 
 /** Every start shows the login screen, whatever address the page was opened at. */

@@ -10,6 +10,7 @@ import { buildCFG } from '../../src/config/cfg';
 import { type Container, createContainer } from '../../src/container';
 import type { TransportServices } from '../../src/registries/transport';
 import type { NavManagerLike } from '../../src/common/helpers/stateHelper';
+import { laterRoutes } from '../../src/estados/later';
 import { appRoutes, startOnLogin } from '../../src/router';
 import { type Sim, createSim, faultResponse } from '../../sim/sim';
 import { operationOf } from '../../sim/log';
@@ -55,7 +56,7 @@ export function useSim(): Sim {
 /** Routes with empty screens: services and controllers are tested without drawing Ionic pages. */
 function stubbedRoutes(): RouteRecordRaw[] {
   const stub = { render: () => null };
-  return appRoutes().map((route) => ('component' in route && route.component ? { ...route, component: stub } : route)) as RouteRecordRaw[];
+  return appRoutes(laterRoutes).map((route) => ('component' in route && route.component ? { ...route, component: stub } : route)) as RouteRecordRaw[];
 }
 
 /** The core and the transport registry in one record: tests name any service directly. */

@@ -62,6 +62,8 @@ export class StateHelper {
     private readonly navManager?: NavManagerLike,
     /** Settles once the screens are on the page: a screen asked for earlier opens after that. */
     private readonly shown: Promise<unknown> = router.isReady(),
+    /** Registers the states not known at start; rejects when they cannot be loaded (already told). */
+    private readonly loadRoutes?: () => Promise<void>,
   ) {
     // Made after the first navigation (services are created on first use): start from where we are.
     const current = router.currentRoute.value;
@@ -136,6 +138,13 @@ export class StateHelper {
     // A screen asked for before the screens are on the page (a failed locale file at start)
     // opens once they are, so the start's own navigation cannot replace it.
     await this.shown.catch(() => undefined);
+    if (!this.routeFor(name) && this.loadRoutes) {
+      try {
+        await this.loadRoutes();
+      } catch {
+        return;
+      }
+    }
     if (options.reload && !options.root && name === this.currentName()) return this.reloadCurrent(name, params);
     if (options.reload) this.reloadsDue.add(name);
     const location = this.location(name, params);

@@ -137,7 +137,7 @@ describe('parameters', () => {
     ['$& $1'],
   ])('a value %j comes back exactly as given', async (value) => {
     const app = await createTestApp();
-    app.c.translation.i18n.addResourceBundle('en', 'translation', { prueba: { saludo: 'Hola {{nombre}}!' } }, true, true);
+    app.c.translation.addTexts('en', { prueba: { saludo: 'Hola {{nombre}}!' } });
     const params = { nombre: value, otro: 'OTRO' };
     expect(await app.c.uiHelper.getTranslation('prueba.saludo', params)).toBe(`Hola ${value}!`);
     expect(app.c.translation.instant('prueba.saludo', params)).toBe(`Hola ${value}!`);
