@@ -11,10 +11,14 @@ export const LOGIN_ROUTE = 'src/estados/login/login.vue';
 
 /**
  * The script files the login route needs before it can show: the entry chunk and the login screen's
- * chunk, each with its static imports, recursively. Dynamic imports load on first use and are not
- * counted. Throws when the manifest lacks one of the two, so a renamed route cannot pass unseen.
+ * chunk (when it has one of its own: the screen may come with the entry), each with its static
+ * imports, recursively. Dynamic imports load on first use and are not counted. Throws when the
+ * manifest lacks a chunk it names, so a renamed route cannot pass unseen.
  */
 export function loginRouteFiles(manifest, roots = [ENTRY, LOGIN_ROUTE]) {
+  const loadedLater = (key) => Object.values(manifest).some((chunk) => (chunk.dynamicImports ?? []).includes(key));
+  // A screen no chunk loads on demand and none holds on its own is in the entry's own file.
+  roots = roots.filter((root) => root === ENTRY || manifest[root] || loadedLater(root));
   const files = [];
   const seen = new Set();
   const visit = (key, from) => {

@@ -39,6 +39,12 @@ describe('the files the login route loads', () => {
     expect(loginRouteFiles(MANIFEST)).toEqual(['assets/index.js', 'assets/runtime.js', 'assets/login.js', 'assets/IonContent.js', 'assets/icons.js']);
   });
 
+  it('counts a login screen bundled with the entry as part of the entry', () => {
+    const { 'src/estados/login/login.vue': _login, ...rest } = MANIFEST;
+    const manifest = { ...rest, 'index.html': { ...rest['index.html'], dynamicImports: ['src/estados/home/home.vue', 'src/AppMenu.vue'] } };
+    expect(loginRouteFiles(manifest)).toEqual(['assets/index.js', 'assets/runtime.js']);
+  });
+
   it.each([
     ['the login route is missing', 'src/estados/login/login.vue', /src\/estados\/login\/login.vue is not in the build's manifest/],
     ['the entry is missing', 'index.html', /index.html is not in the build's manifest/],

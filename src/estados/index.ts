@@ -10,6 +10,7 @@ import { registroRoutes } from './registro/routes';
  * How a screen family loads (keep to it for every new screen, or the first screen grows):
  * - A family's routes (`<family>/routes.ts`) name their screens only through `() => import(...)`,
  *   so each family is a chunk of its own, fetched when its first route is entered. The login
+ *   screen alone comes with the application's own chunk: it is what the start shows. The login
  *   route's JavaScript has a size budget that `npm test` checks from the build's manifest.
  * - Nothing the login path imports statically (src/main.ts, src/container.ts and what it imports,
  *   src/estados/login/) may import a screen, a popup or a service of a later subsystem. Services

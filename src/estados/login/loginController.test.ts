@@ -91,11 +91,15 @@ describe('a password sign-in', () => {
     expect(login.body).toBeNull();
     expect(login.headers.authorization).toBeUndefined();
     expect([userInfo.method, operation(userInfo), userInfo.headers.authorization]).toEqual(['GET', 'Account/UserInfo', 'bearer ' + tokenFor(FZR)]);
-    expect(rest.map((entry) => entry.method + ' ' + entry.url.replace('/api/V8/', '')).sort()).toEqual([
+    const sent = rest.map((entry) => entry.method + ' ' + entry.url.replace('/api/V8/', ''));
+    expect([...new Set(sent)].sort()).toEqual([
       'GET TrackTrasport/GetTrackTransport',
       'POST Account/CheckVersion?sistema=2&versionCode=22006&synctrue=true',
       'POST Account/SendUserInformation?synctrue=true',
     ]);
+    // Once home shows, the side menu's role watch may ask for the active transport too.
+    expect(sent.filter((line) => line !== 'GET TrackTrasport/GetTrackTransport')).toHaveLength(2);
+    expect(sent.filter((line) => line === 'GET TrackTrasport/GetTrackTransport').length).toBeLessThanOrEqual(2);
     expect(rest.find((entry) => operation(entry) === 'Account/SendUserInformation')?.body).toMatchObject({ userName: FZR });
 
     expect(app.c.stateHelper.currentName()).toBe('app.home');
