@@ -7,6 +7,7 @@ import { commonHandlers } from './handlers/common';
 import { messageHandlers } from './handlers/message';
 import { transportHandlers } from './handlers/transport';
 import { arrivalsHandlers } from './handlers/arrivals';
+import { groupingHandlers } from './handlers/groupings';
 import { warehouseHandlers } from './handlers/warehouse';
 import { zavellaHandlers } from './handlers/zavella';
 import { RequestLog, describeRequest, operationOf } from './log';
@@ -90,6 +91,7 @@ export function createSim(): Sim {
     ...messageHandlers(ctx),
     ...arrivalsHandlers(ctx),
     ...transportHandlers(ctx),
+    ...groupingHandlers(ctx),
     ...warehouseHandlers(ctx),
     ...zavellaHandlers(ctx),
     notFound,
