@@ -1,5 +1,6 @@
 import type { RouteRecordRaw } from 'vue-router';
 import { agrupacionesRoutes } from './agrupaciones/routes';
+import { stockRoutes } from './stock/routes';
 import { ayudaRoutes } from './ayuda/routes';
 import { engancheRoutes } from './enganche/routes';
 import { errorRoutes } from './error/routes';
@@ -71,6 +72,7 @@ export const stateRoutes: RouteRecordRaw[] = [
   ...ayudaRoutes,
   ...qrRoutes,
   ...agrupacionesRoutes,
+  ...stockRoutes,
   ...uldRoutes,
   ...zvEcmrRoutes,
   ...recogidaTiendaRoutes,

@@ -227,12 +227,12 @@ export class ServicioAlmacen {
   /** Without totals (the support-grouping screens) the four totals go as null. */
   modifyBoxesForAgrupation(
     codesAdd?: string[],
-    codesDelete?: string[],
+    codesDelete?: string[] | null,
     groupId?: number,
     warehouseId?: number,
     parentNodeDeletedCodes?: string | null,
     supportCodesAdd?: string[],
-    supportCodesDelete?: string[],
+    supportCodesDelete?: string[] | null,
     totals?: Abstracts | null,
   ): Promise<unknown> {
     const dto = dtoFromAbstracts(totals);
