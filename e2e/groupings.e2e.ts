@@ -22,8 +22,11 @@ const operations = async (sim: SimClient) => (await sim.requests()).map((r) => `
 /** A choice of the scan-options popup; the popup closes on it. */
 async function chooseOption(page: Page, text: string) {
   const popup = page.locator('ion-modal.halvoran-popup');
-  await popup.getByRole('button', { name: text, exact: true }).click();
-  await expect(popup).toHaveCount(0);
+  // A tap while the popup still slides in may be lost (iOS mode): tap again until it closes.
+  await expect(async () => {
+    if ((await popup.count()) > 0) await popup.getByRole('button', { name: text, exact: true }).click({ timeout: 2000 });
+    await expect(popup).toHaveCount(0, { timeout: 2000 });
+  }).toPass({ timeout: 15_000 });
 }
 
 async function openStock(page: Page) {
