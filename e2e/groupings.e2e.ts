@@ -22,6 +22,7 @@ const operations = async (sim: SimClient) => (await sim.requests()).map((r) => `
 /** A choice of the scan-options popup; the popup closes on it. */
 async function chooseOption(page: Page, text: string) {
   const popup = page.locator('ion-modal.halvoran-popup');
+  await expect(popup.getByRole('button', { name: text, exact: true })).toBeVisible();
   // A tap while the popup still slides in may be lost (iOS mode): tap again until it closes.
   await expect(async () => {
     if ((await popup.count()) > 0) await popup.getByRole('button', { name: text, exact: true }).click({ timeout: 2000 });
@@ -53,6 +54,7 @@ async function acknowledgeSaved(page: Page) {
   const saved = alertWith(page, 'Grouping has been modified');
   await expect(saved).toContainText('Group');
   await saved.getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 
 const lastBody = async (sim: SimClient) => (await sim.requests('Warehouse/ModifyBoxesForAgrupation')).at(-1);
@@ -205,7 +207,7 @@ test('a grouping of pallets: typed plates, the 16-character warning, a removal; 
   expect((await lastBody(sim))?.body).toMatchObject({ CodesDelete: [], SupportCodesDelete: ['PAL000000000002'], SupportCodesAdd: [] });
 
   const before = (await operations(sim)).length;
-  await screen.getByRole('button', { name: 'Edit PAL000000000001X' }).click();
+  await screen.locator('.grouping-pallet-line', { hasText: 'PAL000000000001X' }).locator('.grouping-row-edit').click();
   const pallet = support(page);
   await expect(value(pallet, 'grouping-boxes-total')).toHaveText('2');
   const loads = (await operations(sim)).slice(before).filter((op) => /GetUserWarehouses|GetQrType|GetDetailsSupportGroup/.test(op));

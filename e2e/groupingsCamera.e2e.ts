@@ -28,6 +28,7 @@ const alertWith = (page: Page, text: string) => page.locator('ion-alert').filter
 /** A choice of the scan-options popup; the popup closes on it. */
 async function chooseOption(page: Page, text: string) {
   const popup = page.locator('ion-modal.halvoran-popup');
+  await expect(popup.getByRole('button', { name: text, exact: true })).toBeVisible();
   // A tap while the popup still slides in may be lost (iOS mode): tap again until it closes.
   await expect(async () => {
     if ((await popup.count()) > 0) await popup.getByRole('button', { name: text, exact: true }).click({ timeout: 2000 });
