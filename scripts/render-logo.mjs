@@ -9,8 +9,8 @@ import { ROOT, ensureChromium, importTs } from './lib.mjs';
 
 const size = Number(process.argv[2] ?? 512);
 const name = process.argv[3] ?? 'logo';
-if (!/^[\w-]+$/.test(name)) {
-  console.error('The name is a file name without extension, such as logo');
+if (!/^[\w-]+(\/[\w-]+)?$/.test(name)) {
+  console.error('The name is a file name without extension, such as logo or escaner/Pallet');
   process.exit(1);
 }
 if (!Number.isInteger(size) || size < 16) {

@@ -8,6 +8,7 @@ import { messageHandlers } from './handlers/message';
 import { transportHandlers } from './handlers/transport';
 import { arrivalsHandlers } from './handlers/arrivals';
 import { gateStoreHandlers } from './handlers/gateStore';
+import { groupingHandlers } from './handlers/groupings';
 import { warehouseHandlers } from './handlers/warehouse';
 import { zavellaHandlers } from './handlers/zavella';
 import { RequestLog, describeRequest, operationOf } from './log';
@@ -92,6 +93,7 @@ export function createSim(): Sim {
     ...arrivalsHandlers(ctx),
     ...gateStoreHandlers(ctx),
     ...transportHandlers(ctx),
+    ...groupingHandlers(ctx),
     ...warehouseHandlers(ctx),
     ...zavellaHandlers(ctx),
     notFound,

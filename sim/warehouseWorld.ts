@@ -1,5 +1,6 @@
 import type { EcmrSignRecord } from '../src/common/services/records/ecmr';
 import { DEMO_WAREHOUSES } from './transportWorld';
+import { STOCK_WAREHOUSES, stockSeed } from './stockWorld';
 import { type DemoAccount, type World, familyState } from './world';
 
 /**
@@ -31,6 +32,16 @@ export interface Grouping {
   Support: boolean;
   /** The unlabelled totals last sent for it. */
   Abstract: Record<string, unknown> | null;
+  // The stock's own fields (sim/stockWorld.ts): who made it, its codes' flow, action, means and unit.
+  UserCreated?: string;
+  FlowType?: number | null;
+  ActionType?: number | null;
+  MeansType?: number | null;
+  UnitType?: number | null;
+  /** A grouping of pallets: its plate; a support grouping: its pallet's plate. */
+  PalletPlate?: string | null;
+  /** A support grouping: the grouping its pallet belongs to. */
+  ParentId?: number;
 }
 
 export interface Uld {
@@ -82,7 +93,7 @@ function seed(): WarehouseWorld {
       Abstract: null,
     });
     const box = (n: number) => `BOX-${w.Id}-${n}`;
-    groupings.push(
+    if (!STOCK_WAREHOUSES.includes(w.Id)) groupings.push(
       grouping(1, false, [box(1), box(2), box(3)], [`PAL-${w.Id}-1`]),
       grouping(2, false, [box(4), box(5)], []),
       grouping(3, true, [box(6), box(7)], [`PAL-${w.Id}-2`]),
@@ -99,6 +110,7 @@ function seed(): WarehouseWorld {
       CodeList: [box(8), box(9)],
     });
   }
+  groupings.push(...stockSeed());
   return { groupings, ulds, nextGroupingId: 5001, ecmrMarks: [] };
 }
 
@@ -113,19 +125,8 @@ export function warehousesOf(account: DemoAccount): number[] {
   return account.roles.some((role) => WAREHOUSE_ROLES.includes(role)) ? DEMO_WAREHOUSES.map((w) => w.Id) : [];
 }
 
-/** A grouping as the lists show it (without its codes). */
-export function groupingRow(g: Grouping): Record<string, unknown> {
-  return {
-    Id: g.Id,
-    Alias: g.Alias,
-    WarehouseId: g.WarehouseId,
-    TrId: g.TrId,
-    TacId: g.TacId,
-    Destination: g.Destination,
-    TotalBoxes: g.Codes.length,
-    TotalPallet: g.Pallets.length,
-  };
-}
+/** A grouping as the lists show it (without its codes); sim/stockWorld.ts gives the fields. */
+export { groupingRow } from './stockWorld';
 
 export function uldRow(u: Uld): Record<string, unknown> {
   const { CodeList, ...fields } = u;

@@ -12,6 +12,7 @@ import {
   warehouseWorld,
   warehousesOf,
 } from '../warehouseWorld';
+import { TRUCKS_IN_DOCK, transportActiveLumps } from '../stockWorld';
 import { parseEventTime } from './transport';
 import { type FamilyCall, bad, copy, familyRoutes, idOf, isRecord, json, jsonBody } from './route';
 
@@ -177,17 +178,10 @@ export function warehouseHandlers(ctx: SimContext): RequestHandler[] {
   route('get', 'getTransportActiveLumps', (call) => {
     const warehouseId = idOf(call.query, 'warehouseId');
     if (warehouseId === undefined) return bad('Expected warehouseId');
-    const rows = arrivals(call).filtered.filter(({ stop }) => stop.WarehouseId === warehouseId);
-    return json(
-      rows.map(({ transport, stop }) => ({
-        TrId: transport.Id,
-        TacId: stop.Id,
-        TruckPlate: transport.TruckPlate,
-        TrailerPlate: transport.TrailerPlate,
-        CarrierName: carrierName(transport),
-        NumLumps: state().groupings.filter((g) => g.TrId === transport.Id).length,
-      })),
-    );
+    // The trucks standing at the warehouse's docks, as far as the filter keys let them through.
+    const inDock = TRUCKS_IN_DOCK[warehouseId] ?? [];
+    const rows = arrivals(call).filtered.filter(({ transport, stop }) => stop.WarehouseId === warehouseId && inDock.includes(transport.Id));
+    return json(rows.map(({ transport }) => transportActiveLumps(transport)));
   });
   route('get', 'GetActivityLumps', (call) => {
     const transport = findTransport(transports(), call.query.get('trId'));
@@ -200,36 +194,9 @@ export function warehouseHandlers(ctx: SimContext): RequestHandler[] {
     const trId = idOf(call.query, 'trId');
     if (trId === undefined) return bad('Expected trId');
     const warehouseId = idOf(call.query, 'warehouseId');
-    return json(state().groupings.filter((g) => g.TrId === trId && (warehouseId === undefined || g.WarehouseId === warehouseId)).map(groupingRow));
+    return json(state().groupings.filter((g) => g.TrId === trId && (warehouseId === undefined || g.WarehouseId === warehouseId)).map((g) => groupingRow(g, state().groupings)));
   });
-  route('get', 'GetAgrupationsStockForWarehouse', (call) => {
-    const warehouseId = idOf(call.query, 'warehouseId');
-    if (warehouseId === undefined) return bad('Expected warehouseId');
-    const stock = state().groupings.filter((g) => g.WarehouseId === warehouseId && g.TrId === 0 && !g.Support);
-    return json({
-      TotalBoxes: stock.reduce((n, g) => n + g.Codes.length, 0),
-      TotalPallet: stock.reduce((n, g) => n + g.Pallets.length, 0),
-      Stock: stock.map(groupingRow),
-    });
-  });
-  const detail = (support: boolean) => (call: FamilyCall) => {
-    const id = idOf(call.query, 'groupId');
-    if (id === undefined) return bad('Expected groupId');
-    const found = grouping(id);
-    return json(found && found.Support === support ? { ...groupingRow(found), Codes: [...found.Codes], Pallets: [...found.Pallets] } : null);
-  };
-  route('get', 'GetDetailsAgrupation', detail(false));
-  route('get', 'GetDetailsSupportGroup', detail(true));
-  route('post', 'ModifyBoxesForAgrupation', async (call) => {
-    const body = await jsonBody(call.request);
-    if (!isRecord(body)) return bad('Expected the grouping change as JSON');
-    const found = grouping(body.GroupId);
-    if (!found) return bad('Unknown grouping ' + String(body.GroupId));
-    found.Codes = applyCodes(found.Codes, body.CodesAdd, [body.CodesDelete, body.ParentNodeDeletedCodes]);
-    found.Pallets = applyCodes(found.Pallets, body.SupportCodesAdd, [body.SupportCodesDelete]);
-    found.Abstract = isRecord(body.DtoAbstract) ? copy(body.DtoAbstract) : null;
-    return json(true);
-  });
+  // The stock, the details of groupings and support groupings and their changes: handlers/groupings.ts.
   route('post', 'UpdateTransportInAliasLumps', async (call) => {
     const aliases = await jsonBody(call.request);
     if (!stringList(aliases) || aliases.length === 0) return bad('Expected a list of aliases');

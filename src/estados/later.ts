@@ -1,5 +1,6 @@
 import type { RouteRecordRaw } from 'vue-router';
 import { agrupacionesRoutes } from './agrupaciones/routes';
+import { stockRoutes } from './stock/routes';
 import { ayudaRoutes } from './ayuda/routes';
 import { engancheRoutes } from './enganche/routes';
 import { homeRoutes } from './home/routes';
@@ -48,6 +49,7 @@ export const laterRoutes: RouteRecordRaw[] = [
   ...ayudaRoutes,
   ...qrRoutes,
   ...agrupacionesRoutes,
+  ...stockRoutes,
   ...uldRoutes,
   ...zvEcmrRoutes,
   ...recogidaTiendaRoutes,

@@ -143,6 +143,11 @@ export class UiHelper {
     return this.confirm(titleKey, messageKey, boldKey, okKey, cancelKey, undefined);
   }
 
+  /** The confirm whose message takes parameters. */
+  showLocalizedParameterConfirm(messageKey: TextKey, parameters: TranslationParams, okKey: TextKey, cancelKey: TextKey): Promise<boolean> {
+    return this.confirm(NO_KEY, messageKey, NO_KEY, okKey, cancelKey, undefined, parameters);
+  }
+
   /** The confirm with the cancel button in the given style (the home screen's app notices). */
   showLocalizedDeprecatedConfirm(
     titleKey: TextKey,
@@ -295,8 +300,10 @@ export class UiHelper {
     okKey: TextKey,
     cancelKey: TextKey,
     cancelClass: string | undefined,
+    messageParameters?: TranslationParams,
   ): Promise<boolean> {
-    const [title, message, bold, ok, cancel] = await this.translateAll(titleKey, messageKey, boldKey, okKey, cancelKey);
+    const [title, bold, ok, cancel] = await this.translateAll(titleKey, boldKey, okKey, cancelKey);
+    const message = await this.getTranslation(messageKey, messageParameters);
     const result = await this.host.open({
       name: 'confirm',
       cssClass: 'popup-confirmation',

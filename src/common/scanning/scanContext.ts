@@ -177,11 +177,21 @@ export function laserChosen(store: KeyValueStorePort): Promise<boolean> {
  * its failure rejects (the screens then go on without a warehouse).
  */
 export async function currentWarehouse(store: KeyValueStorePort, list: () => Promise<LocationEntry[]>): Promise<number | null> {
+  return (await currentWarehouseEntry(store, list))?.Id ?? null;
+}
+
+/** The same with its name: the matching entry's, else empty (a stored id the list does not hold). */
+export async function currentWarehouseEntry(store: KeyValueStorePort, list: () => Promise<LocationEntry[]>): Promise<{ Id: number; Value: string } | null> {
   const warehouses = await list();
+  const entries = Array.isArray(warehouses) ? warehouses : [];
   const stored = await getAlmacen(store);
-  if (stored !== null && Number.isFinite(Number(stored))) return Number(stored);
-  const first = Array.isArray(warehouses) ? warehouses[0] : undefined;
-  return first && first.Id !== null && first.Id !== undefined && Number.isFinite(Number(first.Id)) ? Number(first.Id) : null;
+  const nameOf = (id: number) => {
+    const found = entries.find((e) => e && Number(e.Id) === id);
+    return found && typeof found.Value === 'string' ? found.Value : '';
+  };
+  if (stored !== null && Number.isFinite(Number(stored))) return { Id: Number(stored), Value: nameOf(Number(stored)) };
+  const first = entries[0];
+  return first && first.Id !== null && first.Id !== undefined && Number.isFinite(Number(first.Id)) ? { Id: Number(first.Id), Value: nameOf(Number(first.Id)) } : null;
 }
 
 /** What an input event of the laser's text area did. */

@@ -105,9 +105,9 @@ describe('each member sends its operation with the arguments in place', () => {
     ],
     [
       'modifyBoxesForAgrupation with totals',
-      (s) => s.modifyBoxesForAgrupation([], ['B2'], 1011, 101, ['B3'], [], ['P1'], { isAbstract: true, totalBoxes: 4, totalPallet: 1, totalVolume: 0.6, totalWeight: 40 }),
+      (s) => s.modifyBoxesForAgrupation([], ['B2'], 1011, 101, 'Torn (05/03 10:00)', [], ['P1'], { isAbstract: true, totalBoxes: 4, totalPallet: 1, totalVolume: 0.6, totalWeight: 40 }),
       'POST ' + W + 'ModifyBoxesForAgrupation',
-      '{"CodesAdd":[],"CodesDelete":["B2"],"GroupId":1011,"WarehouseId":101,"ParentNodeDeletedCodes":["B3"],"SupportCodesAdd":[],"SupportCodesDelete":["P1"],' +
+      '{"CodesAdd":[],"CodesDelete":["B2"],"GroupId":1011,"WarehouseId":101,"ParentNodeDeletedCodes":"Torn (05/03 10:00)","SupportCodesAdd":[],"SupportCodesDelete":["P1"],' +
         '"DtoAbstract":{"TotalNumberBoxesAbstract":4,"TotalNumberPalletAbstract":1,"TotalVolumeAbstract":0.6,"TotalWeightAbstract":40}}',
     ],
     [
@@ -225,7 +225,7 @@ describe('scan batches: the facade builds the body and resolves to the whole res
     const codes = Array.from({ length: 5000 }, (_, i) => 'BOX-' + i);
     await s.setPackagesHistoric2(codes, 0, 0, 101, 0, 0, 'Big', 1);
     expect((only().body as { codes: string[] }).codes).toEqual(codes);
-    expect(stockOf(await s.getStockForWarehouse(101)).find((g) => g.Alias === 'Big')).toMatchObject({ TotalBoxes: 5000 });
+    expect(stockOf(await s.getStockForWarehouse(101)).find((g) => g.ParentNode === 'Big')).toMatchObject({ TotalLumps: 5000 });
   });
 });
 
@@ -282,33 +282,35 @@ describe('the warehouse world through the facade', () => {
   it('a saved batch appears in the stock; moved onto a transport it leaves the stock and is listed as its goods', async () => {
     const { s } = await almacen();
     await s.setPackagesHistoric2(['NEW-1', 'NEW-2'], 0, 0, 102, 0, 0, 'Port batch', 1, 1, 3, 1, null, null, null, null, null, null, 'PAL-NEW', null, 0);
-    const added = stockOf(await s.getStockForWarehouse(102)).find((g) => g.Alias === 'Port batch');
-    expect(added).toMatchObject({ TotalBoxes: 2, TotalPallet: 1, TrId: 0 });
-    expect(await s.getDetailsAgrupations(added!.Id)).toMatchObject({ Codes: ['NEW-1', 'NEW-2'], Pallets: ['PAL-NEW'] });
+    const added = stockOf(await s.getStockForWarehouse(102)).find((g) => g.ParentNode === 'Port batch');
+    expect(added).toMatchObject({ TotalLumps: 2, TotalPallet: 1, TrId: 0 });
+    expect(await s.getDetailsAgrupations(added!.Id)).toMatchObject({ CodeList: ['NEW-1', 'NEW-2'], PalletCodeList: ['PAL-NEW'] });
 
     await s.updateTransportInAliasLumps(['Port batch'], 9001, 90012, 102);
-    expect(stockOf(await s.getStockForWarehouse(102)).map((g) => g.Alias)).not.toContain('Port batch');
-    expect((await s.getAssociatedMerchandise(9001, 102)).map((g) => g.Alias)).toEqual(['Port batch']);
+    expect(stockOf(await s.getStockForWarehouse(102)).map((g) => g.ParentNode)).not.toContain('Port batch');
+    expect((await s.getAssociatedMerchandise(9001, 102)).map((g) => g.ParentNode)).toEqual(['Port batch']);
     await s.updateTransportInAliasLumps(['Port batch'], 9001, 90012, 102, true);
     expect(await s.getAssociatedMerchandise(9001, 102)).toEqual([]);
   });
 
   it('stock assignment: groupings off the route get their destination and go onto the transport', async () => {
     const { s } = await almacen();
-    const off = await s.getLocationsByAgrupationAndTransport([1011, 1012], 9001);
-    expect(off?.map((g) => g.Id)).toEqual([1011, 1012]);
-    await s.asignBoxesToTransport(9001, 101, [1011], off!.slice(0, 1).map((g) => ({ ...g, Destination: 103 })));
-    expect(await s.getAssociatedMerchandise(9001, 101)).toEqual([expect.objectContaining({ Id: 1011, Destination: 103, TacId: 90011 })]);
+    const off = await s.getLocationsByAgrupationAndTransport([7001, 7003], 9001);
+    expect(off?.map((g) => g.Id)).toEqual([7001, 7003]);
+    await s.asignBoxesToTransport(9001, 101, [7001], off!.slice(0, 1).map((g) => ({ ...g, Destination: 103 })));
+    expect(await s.getAssociatedMerchandise(9001, 101)).toEqual([expect.objectContaining({ Id: 7001, Destination: 103, TacId: 90011 })]);
     // Its destination is now on the route.
-    expect((await s.getLocationsByAgrupationAndTransport([1011, 1012], 9001))?.map((g) => g.Id)).toEqual([1012]);
+    expect((await s.getLocationsByAgrupationAndTransport([7001, 7003], 9001))?.map((g) => g.Id)).toEqual([7003]);
   });
 
   it('box changes of a grouping, a support grouping and a ULD, and a ULD edit', async () => {
     const { s } = await almacen();
-    await s.modifyBoxesForAgrupation(['BOX-X'], ['BOX-101-1'], 1011, 101, ['BOX-101-2'], ['PAL-X'], ['PAL-101-1']);
-    expect(await s.getDetailsAgrupations(1011)).toMatchObject({ Codes: ['BOX-101-3', 'BOX-X'], Pallets: ['PAL-X'] });
-    await s.modifyBoxesForAgrupation([], ['BOX-101-6'], 1013, 101);
-    expect(await s.getDetailsSupportGroup(1013)).toMatchObject({ Codes: ['BOX-101-7'] });
+    await s.modifyBoxesForAgrupation(['BOX-X'], ['EXP000000001'], 7001, 101, 'Torn (05/03 10:00)', [], []);
+    expect(await s.getDetailsAgrupations(7001)).toMatchObject({ CodeList: ['EXP000000002', 'EXP000000003', 'BOX-X'] });
+    await s.modifyBoxesForAgrupation([], [], 7002, 101, null, ['PAL000000000009'], ['PAL000000000002']);
+    expect(await s.getDetailsAgrupations(7002)).toMatchObject({ PalletCodeList: ['PAL000000000001X', 'PAL000000000009X'] });
+    await s.modifyBoxesForAgrupation([], ['EXP000000011'], 7101, 101);
+    expect(await s.getDetailsSupportGroup(7101)).toMatchObject({ CodeList: ['EXP000000012'] });
     await s.modifyBoxesForUld(['BOX-U'], ['BOX-101-8'], 'ULD North 1', 101);
     await s.editUldGroup('ULD North 1', 'ULD North A', 'AKE999AB', 0, 'AKE', true);
     expect(await s.getDetailsUld('ULD North A')).toMatchObject({ CodeList: ['BOX-101-9', 'BOX-U'], UldPlate: 'AKE999AB', UldState: 0, WorkCompleted: true });

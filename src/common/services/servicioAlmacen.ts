@@ -7,9 +7,9 @@ import type { ActionReply, ActivityListReply, Incidence, TrackActivity } from '.
 import {
   type Abstracts,
   type ActivityCloseTruck,
-  type Agrupation,
+  type AgrupationDetail,
+  type AgrupationRow,
   type AgrupationsStock,
-  type DtoAbstract,
   type GroupLocation,
   type LocationRecord,
   type NoPlanning,
@@ -22,6 +22,7 @@ import {
   GROUP_TYPE,
 } from './records/warehouse';
 import type { UtilService } from './utilService';
+import { dtoFromAbstracts } from '../scanning/agrupation';
 
 /** Records the server defines and this facade passes through unchanged. */
 export type WireRecord = Record<string, unknown>;
@@ -207,7 +208,7 @@ export class ServicioAlmacen {
     return this.body(this.family.getActivityLumps({ trId }));
   }
 
-  getAssociatedMerchandise(trId: number, warehouseId: number): Promise<Agrupation[]> {
+  getAssociatedMerchandise(trId: number, warehouseId: number): Promise<AgrupationRow[]> {
     return this.body(this.family.getAssociatedMerchandise({ trId, warehouseId }));
   }
 
@@ -215,7 +216,7 @@ export class ServicioAlmacen {
     return this.body(this.family.getAgrupationsStockForWarehouse({ warehouseId }));
   }
 
-  getDetailsAgrupations(groupId: number): Promise<Agrupation | null> {
+  getDetailsAgrupations(groupId: number): Promise<AgrupationDetail | null> {
     return this.body(this.family.getDetailsAgrupation({ groupId }));
   }
 
@@ -226,20 +227,15 @@ export class ServicioAlmacen {
   /** Without totals (the support-grouping screens) the four totals go as null. */
   modifyBoxesForAgrupation(
     codesAdd?: string[],
-    codesDelete?: string[],
+    codesDelete?: string[] | null,
     groupId?: number,
     warehouseId?: number,
-    parentNodeDeletedCodes?: string[],
+    parentNodeDeletedCodes?: string | null,
     supportCodesAdd?: string[],
-    supportCodesDelete?: string[],
+    supportCodesDelete?: string[] | null,
     totals?: Abstracts | null,
   ): Promise<unknown> {
-    const dto: DtoAbstract = {
-      TotalNumberBoxesAbstract: totals ? (totals.totalBoxes ?? null) : null,
-      TotalNumberPalletAbstract: totals ? (totals.totalPallet ?? null) : null,
-      TotalVolumeAbstract: totals ? (totals.totalVolume ?? null) : null,
-      TotalWeightAbstract: totals ? (totals.totalWeight ?? null) : null,
-    };
+    const dto = dtoFromAbstracts(totals);
     return this.body(
       this.family.modifyBoxesForAgrupation({
         CodesAdd: codesAdd,

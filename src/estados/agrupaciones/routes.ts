@@ -1,13 +1,8 @@
 import { placeholderRoute, stateRoute } from '../stateRoute';
 
-/** Grouping screens whose back rules the shell applies. */
+/** The grouping camera scanner and the stock assignment (the stock and its details: ../stock/routes.ts). */
 export const agrupacionesRoutes = [
-  placeholderRoute('app.detalleAgrupacion', '/detalleAgrupacion', { previousStateName: 'app.stock' }),
-  placeholderRoute('app.detalleAgrupacionSupport', '/detalleAgrupacionSupport', {
-    previousStateName: 'app.detalleAgrupacion',
-  }),
   stateRoute('app.detalleAgrupacionEscaner', '/detalleAgrupacionEscaner', () => import('../qr/scanner/cameraScanner.vue'), { cache: false }),
-  placeholderRoute('app.stock', '/stock', { previousStateName: 'app.home' }),
   // Reached by state name only; its own path keeps every address unique.
   placeholderRoute('app.stockAsignarTransporte', '/stockAsignarTransporte'),
 ];

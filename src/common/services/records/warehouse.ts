@@ -110,14 +110,6 @@ export interface PackagesHistoric {
   workCompleted?: number | null;
 }
 
-/** The unlabelled totals inside the "ModifyBoxesForAgrupation" body. */
-export interface DtoAbstract {
-  TotalNumberBoxesAbstract: number | null;
-  TotalNumberPalletAbstract: number | null;
-  TotalVolumeAbstract: number | null;
-  TotalWeightAbstract: number | null;
-}
-
 /** A grouping's destination as "GetLocationsByAgrupationAndTransport" lists it; the caller adds `Destination`. */
 export interface GroupLocation {
   Id: number;
@@ -127,28 +119,9 @@ export interface GroupLocation {
   [field: string]: unknown;
 }
 
-/** A grouping of boxes and pallets under an alias. */
-export interface Agrupation {
-  Id: number;
-  Alias: string;
-  WarehouseId?: number;
-  TrId?: number;
-  TotalBoxes?: number;
-  TotalPallet?: number;
-  Destination?: number | null;
-  /** Detail form only. */
-  Codes?: string[];
-  Pallets?: string[];
-  [field: string]: unknown;
-}
-
-/** A pallet's own grouping inside a grouping. */
-export interface SupportGroup {
-  Id: number;
-  Alias: string;
-  Codes?: string[];
-  [field: string]: unknown;
-}
+// The groupings, their details and unlabelled totals are the scanning modules' records.
+export type { Agrupation, AgrupationRow, AgrupationDetail, AgrupationsStock, DtoAbstract, DtoPallets, SupportGroup } from '../../scanning/agrupation';
+import type { AgrupationRow } from '../../scanning/agrupation';
 
 /** A ULD grouping. */
 export interface UldGroup {
@@ -163,13 +136,6 @@ export interface UldGroup {
   [field: string]: unknown;
 }
 
-/** "GetAgrupationsStockForWarehouse". */
-export interface AgrupationsStock {
-  TotalBoxes: number;
-  TotalPallet: number;
-  Stock: Agrupation[];
-}
-
 /** "GetUldsForWarehouse". */
 export interface UldList {
   TotalBoxes: number;
@@ -180,10 +146,17 @@ export interface UldList {
 /** A transport active in the warehouse, one row of "getTransportActiveLumps". */
 export interface TransportActiveLumps {
   TrId: number;
-  TacId: number;
-  TruckPlate?: string | null;
-  TrailerPlate?: string | null;
+  Truckplate?: string | null;
+  Trailerplate?: string | null;
+  /** First and last place of the route. */
+  RouteOrigin?: string | null;
+  RouteDestination?: string | null;
   CarrierName?: string | null;
+  SearchData?: string | null;
+  /** Planned arrival, the carrier's ETA and the planned departure. */
+  FirstWarehouseScheduledStart?: string | null;
+  CarrierScheduled?: string | null;
+  LastWarehouseScheduledStart?: string | null;
   [field: string]: unknown;
 }
 
@@ -210,8 +183,8 @@ const listField = <T>(reply: unknown, field: string): T[] => {
 };
 
 /** The stock groupings of a stock reply; none for anything else. */
-export function stockOf(reply: unknown): Agrupation[] {
-  return listField<Agrupation>(reply, 'Stock');
+export function stockOf(reply: unknown): AgrupationRow[] {
+  return listField<AgrupationRow>(reply, 'Stock');
 }
 
 /** The ULD groupings of a ULD list reply; none for anything else. */
