@@ -9,6 +9,7 @@ import { transportHandlers } from './handlers/transport';
 import { arrivalsHandlers } from './handlers/arrivals';
 import { warehouseHandlers } from './handlers/warehouse';
 import { zavellaHandlers } from './handlers/zavella';
+import { supervisionHandlers } from './supervision';
 import { RequestLog, describeRequest, operationOf } from './log';
 import { freeDrivers, transportWorld } from './transportWorld';
 import { type DemoAccount, type World, accountForToken, createWorld } from './world';
@@ -83,6 +84,8 @@ export function createSim(): Sim {
 
   sim.handlers = [
     recorder,
+    // Before the families it answers for: its operations replace their general replies.
+    ...supervisionHandlers(ctx),
     ...accountHandlers(ctx),
     ...signInHandlers(ctx),
     ...carrierHandlers(ctx),
