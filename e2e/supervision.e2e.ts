@@ -7,6 +7,8 @@ import { menuEntries, openMenu, signIn } from './homeScreen';
 /* The warehouse supervisor's query, its transport and stop details, the detail's tabs, the incident list and the summary. */
 
 test.use({ timezoneId: 'Europe/Madrid' });
+// Long scenarios through several screens.
+test.describe.configure({ timeout: 90_000 });
 
 type Seam = Window & { __halvoran?: Container };
 type HandedFile = { name: string; contentType: string };
