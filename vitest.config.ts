@@ -6,6 +6,8 @@ const TIME_ZONE_SUITES = [
   'src/common/services/utilService.test.ts',
   'src/estados/notificaciones/notificacionesController.test.ts',
   'src/common/components/listFrame/dateSendForm.test.ts',
+  'src/common/components/supervision/supervisionLogic.test.ts',
+  'src/estados/transportesQx/transportesQxController.test.ts',
 ];
 
 export default defineConfig({

@@ -110,6 +110,16 @@ export const ACCOUNT_VIEWS: AccountView[] = [
     menu: ['Transports', 'Notifications', 'Claims', 'Help', 'Close session'],
   },
   {
+    email: 'loader.qx@demo.test',
+    tiles: ['Positioning', 'Transports', 'Claims', 'Profile', 'Help'],
+    menu: ['Positioning', 'Transports', 'Claims', 'Profile', 'Help', 'Close session'],
+  },
+  {
+    email: 'carrier.qx@demo.test',
+    tiles: ['Transports', 'Claims', 'Profile', 'Help'],
+    menu: ['Transports', 'Claims', 'Profile', 'Help', 'Close session'],
+  },
+  {
     // An Admin counts as a driver of its one firm (Jaxbury) and as a warehouse user of no Zavella warehouse.
     email: 'admin@demo.test',
     tiles: [

@@ -215,7 +215,7 @@ test.describe('the access QR', () => {
     await expect(qr.getByText('Your access must be validated by the security team')).toBeVisible();
     await expect(qr.locator('.qr-card-line')).toHaveText([
       'Driver: Farah',
-      'Authorised driver: Information not available',
+      'Authorized driver: Information not available',
       'Trailer plate: R1234FZ',
       'Truck plate: 1234FZR',
       'Warehouse: North Hub (Zaragoza)',

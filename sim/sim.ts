@@ -11,6 +11,7 @@ import { gateStoreHandlers } from './handlers/gateStore';
 import { groupingHandlers } from './handlers/groupings';
 import { warehouseHandlers } from './handlers/warehouse';
 import { zavellaHandlers } from './handlers/zavella';
+import { supervisionHandlers } from './supervision';
 import { RequestLog, describeRequest, operationOf } from './log';
 import { freeDrivers, transportWorld } from './transportWorld';
 import { type DemoAccount, type World, accountForToken, createWorld } from './world';
@@ -85,6 +86,8 @@ export function createSim(): Sim {
 
   sim.handlers = [
     recorder,
+    // Before the families it answers for: its operations replace their general replies.
+    ...supervisionHandlers(ctx),
     ...accountHandlers(ctx),
     ...signInHandlers(ctx),
     ...carrierHandlers(ctx),

@@ -95,6 +95,9 @@ export function demoAccounts(): DemoAccount[] {
     account('claim@demo.test', 'Clara', ['Claim'], { loadersId: '1421' }),
     account('om@demo.test', 'Omar', ['OM'], { loadersId: '1421' }),
     // An Admin counts as a driver: without a firm of its own its first visit could only log out.
+    // Quixley's loader and carrier supervisor.
+    account('loader.qx@demo.test', 'Lucas', ['Loader'], { loadersId: '1421' }),
+    account('carrier.qx@demo.test', 'Carmen', ['CarrierSupervisor', 'Carrier'], { carrierId: 503, loadersId: '1421' }),
     account('admin@demo.test', 'Ada', ['Admin'], { carrierId: 502 }),
   ];
 }

@@ -345,9 +345,10 @@ describe('the warehouse world through the facade', () => {
     expect(files[0]).toEqual(expect.objectContaining({ ContentType: 'application/pdf', Description: 'CMR 12 A.pdf' }));
     expect(files.at(-1)).toEqual(expect.objectContaining({ ContentType: 'image/jpeg', Description: 'CMR_9001.jpg' }));
     expect(files).toHaveLength(createTransportWorld().files[9001].length + 1);
-    expect(await s.getIncidences(9001)).toEqual([expect.objectContaining({ IncidenceTypeId: 2, Observation: 'Flat tyre' })]);
-    const withIncidents = async (code: string | number) => [...new Set((await s.getActivitybyIncidence(code)).map((r) => r.TrackTransportId))];
-    expect(await withIncidents('')).toEqual([9001]);
+    // The demo's seeded incidents (9001 and 9003), then the one sent.
+    expect((await s.getIncidences(9001)).map((i) => i.Observation)).toEqual(['Tyre puncture near Zaragoza', 'Seal <b>checked</b>', 'Flat tyre']);
+    const withIncidents = async (code: string | number) => [...new Set((await s.getActivitybyIncidence(code)).map((r) => r.TrId))];
+    expect(await withIncidents('')).toEqual([9001, 9003]);
     expect(await withIncidents(2)).toEqual([9001]);
     expect(await withIncidents(5)).toEqual([]);
   });

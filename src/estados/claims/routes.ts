@@ -4,6 +4,7 @@ import { placeholderRoute } from '../stateRoute';
 export const claimsRoutes = [
   placeholderRoute('app.claims', '/claims'),
   placeholderRoute('app.claimsDetalle', '/claimsDetalle'),
+  placeholderRoute('app.claimsCrear', '/claims/crear'),
   placeholderRoute('app.claimsCrearDetalles', '/claimsCrearDetalles'),
   placeholderRoute('app.claimsDetalleEditar', '/claimsDetalleEditar'),
 ];

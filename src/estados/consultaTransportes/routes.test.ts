@@ -18,11 +18,19 @@ describe('the site and supervision screen states', () => {
     ['app.supervisionTransportes', { previousStateName: 'app.home' }],
     ['app.supervisionTransportesTransporteMapa', { noSwipeMenu: true }],
     ['app.carrierQxTransportes', { previousStateName: 'app.home' }],
-    ['app.carrierQxTransportesTransporte', { previousStateName: 'app.carrierQxTransportes' }],
+    ['app.carrierQxTransportesTransporte', { previousStateName: 'app.carrierQxTransportes', cache: false }],
+    ['app.supervisionTransportesTransporte', { previousStateName: 'app.supervisionTransportes', cache: false }],
+    ['app.supervisionTransportesTransporteEditar', { cache: false }],
+    ['app.cargadorTransporteEditar', { cache: false }],
+    ['app.transportesQxTransporte', { cache: false }],
+    ['app.transportesQxTransporteListaIncidencias', { cache: false }],
+    ['app.consultaTransportesDetalle', { cache: false }],
+    ['app.consultaTransportesDetalleMapa', { cache: false }],
+    ['app.claimsCrear', {}],
     ['app.cargador', { previousStateName: 'app.home' }],
     ['app.transportesQx', { previousStateName: 'app.home' }],
-    ['app.incidencias', {}],
-    ['app.resumenAlmacenes', {}],
+    ['app.incidencias', { cache: false }],
+    ['app.resumenAlmacenes', { cache: false }],
     ['app.asignarMuelle', { cache: false }],
     ['app.seguridadDetalle', { cache: false }],
     ['app.tiendaDetalle', { cache: false }],
@@ -32,11 +40,11 @@ describe('the site and supervision screen states', () => {
     ['app.claimsDetalleEditar', {}],
   ])('%s opens, with its data block', async (name, data) => {
     const { c } = await createTestApp();
-    await c.stateHelper.go(name, { idTransporte: 9003 });
+    await c.stateHelper.go(name, { idTransporte: 9003, transportId: 9003, fromMap: false });
     const route = c.router.currentRoute.value;
     expect(route.name).toBe(name);
     expect(route.meta).toEqual(data);
-    expect(c.stateHelper.currentParams()).toEqual({ idTransporte: 9003 });
+    expect(c.stateHelper.currentParams()).toEqual({ idTransporte: 9003, transportId: 9003, fromMap: false });
   });
 
   it.each<[string, Record<string, unknown>, string]>([

@@ -1,4 +1,4 @@
-import { placeholderRoute } from '../stateRoute';
+import { stateRoute } from '../stateRoute';
 
-/** The supervisor's activities by incident type. */
-export const incidenciasRoutes = [placeholderRoute('app.incidencias', '/incidencias')];
+/** The supervisor's activities by incident type; loaded on every visit. */
+export const incidenciasRoutes = [stateRoute('app.incidencias', '/incidencias', () => import('./incidencias.vue'), { cache: false })];

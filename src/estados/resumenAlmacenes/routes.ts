@@ -1,4 +1,4 @@
-import { placeholderRoute } from '../stateRoute';
+import { stateRoute } from '../stateRoute';
 
-/** The supervisor's per-warehouse summary. */
-export const resumenAlmacenesRoutes = [placeholderRoute('app.resumenAlmacenes', '/resumenAlmacenes')];
+/** The supervisor's per-warehouse summary; loaded on every visit. */
+export const resumenAlmacenesRoutes = [stateRoute('app.resumenAlmacenes', '/resumenAlmacenes', () => import('./resumenAlmacenes.vue'), { cache: false })];

@@ -70,6 +70,8 @@ export interface ListFrameConfig<Row> {
   aroundLoad?(tab: number, run: () => Promise<void>): Promise<void>;
   /** The popup opens before the first load; its back leaves the screen through the history. */
   firstPopup?: boolean;
+  /** The list loads at once, but the popup's back leaves the screen until a popup was accepted on it. */
+  backUntilAccepted?: boolean;
 }
 
 export interface ListFrameFields<Row> {
@@ -145,6 +147,8 @@ export class ListFrameController<Row = Record<string, unknown>> {
   private readonly counts = new Map<number, ListPage<Row>>();
   private loads = 0;
   private lookupsPending: Promise<Record<string, unknown>> | null = null;
+  /** A popup was accepted on this screen (for `backUntilAccepted`). */
+  private accepted = false;
 
   constructor(
     protected readonly c: Container,
@@ -266,9 +270,10 @@ export class ListFrameController<Row = Record<string, unknown>> {
     const chosen = await popups.showFiltersPopup(this.fields.filtros, data, this.config.popupClass);
     if (chosen === false || chosen === undefined || chosen === null) {
       this.fields.mirandoFiltros = false;
-      if (!this.fields.busquedaAceptada) await this.c.stateHelper.goBack();
+      if (!this.fields.busquedaAceptada || (this.config.backUntilAccepted && !this.accepted)) await this.c.stateHelper.goBack();
       return;
     }
+    this.accepted = true;
     this.fields.filtros = chosen;
     const first = !this.fields.busquedaAceptada;
     this.fields.busquedaAceptada = true;
