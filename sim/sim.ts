@@ -9,6 +9,7 @@ import { transportHandlers } from './handlers/transport';
 import { arrivalsHandlers } from './handlers/arrivals';
 import { warehouseHandlers } from './handlers/warehouse';
 import { zavellaHandlers } from './handlers/zavella';
+import { zavellaAppointmentHandlers } from './zavellaAppointments';
 import { RequestLog, describeRequest, operationOf } from './log';
 import { freeDrivers, transportWorld } from './transportWorld';
 import { type DemoAccount, type World, accountForToken, createWorld } from './world';
@@ -91,6 +92,7 @@ export function createSim(): Sim {
     ...arrivalsHandlers(ctx),
     ...transportHandlers(ctx),
     ...warehouseHandlers(ctx),
+    ...zavellaAppointmentHandlers(ctx),
     ...zavellaHandlers(ctx),
     notFound,
   ];
