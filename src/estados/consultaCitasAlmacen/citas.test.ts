@@ -159,7 +159,7 @@ describe('the presence scan', () => {
     await app.c.stateHelper.go('app.escanearZavella');
     await app.settle();
     const { deviceHelper } = await app.c.transport();
-    if (result && typeof result === 'object' && 'text' in result) vi.spyOn(deviceHelper, 'scanQR').mockResolvedValue({ format: 'QR_CODE', cancelled: false, text: '', ...result } as never);
+    if (result && typeof result === 'object' && 'text' in result) vi.spyOn(deviceHelper, 'scanQR').mockResolvedValue({ format: 'QR_CODE', cancelled: false, ...result } as never);
     else vi.spyOn(deviceHelper, 'scanQR').mockRejectedValue(result);
     sim.log.clear();
     const screen = new EscanearZavellaController(app.c);
