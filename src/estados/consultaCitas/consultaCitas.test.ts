@@ -34,17 +34,17 @@ describe('the client\'s appointment query', () => {
     const fields = (popup.componentProps as { fields: Record<string, unknown> }).fields;
     expect((fields.centers as Array<{ Id: number }>).map((c) => c.Id)).toContain(105);
     expect(fields.operationTypes).toEqual([{ id: 0, label: 'Load' }, { id: 1, label: 'Unload' }, { id: 2, label: 'LoadUnload' }]);
-    Object.assign(fields.filtros as object, { center: 105, loadAggrupation: 'ZV PLAIN', hourStart: new Date(Date.UTC(2026, 2, 10, 8)), operationType: 0 });
+    Object.assign(fields.filtros as object, { center: 105, loadAggrupation: 'ZV PLAIN', hourStart: new Date(Date.UTC(2026, 2, 10, 8)), operationType: 1 });
     app.host.press({ role: 'confirm' });
     await starting;
     await app.settle();
     expect(requests().filter((r) => r.includes('GetConsultDatesTransportList'))).toEqual([
-      'GET Zavella/GetConsultDatesTransportList?center=105&zone=0&dock=0&loadAggrupation=ZV%20PLAIN&unloadAggrupation=&operationType=0&hourStart=1773129600000&hourFinish=0&Today=false',
+      'GET Zavella/GetConsultDatesTransportList?center=105&zone=0&dock=0&loadAggrupation=ZV%20PLAIN&unloadAggrupation=&operationType=1&hourStart=1773129600000&hourFinish=0&Today=false',
     ]);
-    expect(screen.fields.categorias[0].llegadas.map((r) => r.OperationType)).toEqual([0]);
+    expect(screen.fields.categorias[0].llegadas.map((r) => r.OperationType)).toEqual([1]);
     expect(screen.counter()).toBe('1 / 2');
     expect(screen.funnelHighlighted()).toBe(true);
-    expect(operationImage(screen.fields.categorias[0].llegadas[0].OperationType)).toBe('img/zavella-carga.png');
+    expect(operationImage(screen.fields.categorias[0].llegadas[0].OperationType)).toBe('img/zavella-descarga.png');
   });
 
   it('closing the first popup leaves the screen without a load', async () => {
