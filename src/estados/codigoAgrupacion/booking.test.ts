@@ -147,6 +147,20 @@ describe('booking by grouping code', () => {
     }
   });
 
+  it('offline: the interceptor routes the failure, nothing more is sent or queued, the typed codes stay', async () => {
+    const app = await signedIn(CLIENT);
+    const screen = new CodigoAgrupacionController(app.c);
+    screen.fields.selectedTypeActivity = 0;
+    Object.assign(screen.fields.agrupationCodes, { loadCode: 'ZVL100', concesionario: 'C0042' });
+    sim.faults.add({ operation: 'Zavella/GetTransportExist', status: -1 });
+    sim.log.clear();
+    await screen.searchTransport();
+    await app.settle();
+    expect(requests()).toEqual(['GET GetTransportExist?loadCode=ZVL100&unloadCode=']);
+    expect(app.c.stateHelper.currentName()).toBe('app.error');
+    expect(screen.fields.agrupationCodes).toMatchObject({ loadCode: 'ZVL100', concesionario: 'C0042' });
+  });
+
   it('at entry reads the warehouses and the materials at once; the Others tab is for carriers only', async () => {
     const app = await signedIn(CARRIER);
     sim.log.clear();
