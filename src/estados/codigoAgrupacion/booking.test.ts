@@ -25,6 +25,8 @@ async function signedIn(email: string): Promise<TestApp> {
     loadersId: account.loadersId,
   } as never);
   await app.c.credencialesService.setPerfil(profileOf(account) as never);
+  // The session's own reads (the side menu's warehouses) finish before the screen's are logged.
+  await (await app.c.pelmoraAppCtrl()).whenSettled();
   await app.settle();
   return app;
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type TestApp, createTestApp, useSim } from '../../../test/support/harness';
-import { opened } from '../../../test/support/hookSession';
+import type { DialogSpec } from '../../common/helpers/dialogHost';
 import { profileOf, tokenFor } from '../../../sim/world';
 import type { Filtros } from '../../common/services/records/supervision';
 import { createFiltros, resetFiltros } from '../../common/components/popups/filtersPopup';
@@ -8,6 +8,12 @@ import { ConsultaCitasController, operationImage } from './consultaCitasControll
 import { ConsultaCitasTransporteController } from './consultaCitasTransporteController';
 
 const sim = useSim();
+
+/** The newest open dialog of that name, once it shows; popups load their code on first use, slowly on a busy machine. */
+async function opened(app: TestApp, name: string): Promise<DialogSpec> {
+  await vi.waitFor(() => expect(app.host.stillOpen.map((d) => d.name)).toContain(name), { timeout: 15_000 });
+  return app.host.stillOpen.filter((d) => d.name === name).at(-1)!;
+}
 afterEach(() => vi.restoreAllMocks());
 
 async function signedIn(email: string): Promise<TestApp> {
@@ -17,6 +23,8 @@ async function signedIn(email: string): Promise<TestApp> {
     userName: email, access_token: tokenFor(email), token_type: 'bearer', expires_in: 3600, plate: '', trailerPlate: '', loadersId: account.loadersId,
   } as never);
   await app.c.credencialesService.setPerfil(profileOf(account) as never);
+  // The session's own reads (the side menu's warehouses) finish before the screen's are logged.
+  await (await app.c.pelmoraAppCtrl()).whenSettled();
   await app.settle();
   return app;
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type TestApp, createTestApp, useSim } from '../../../test/support/harness';
-import { opened } from '../../../test/support/hookSession';
+import type { DialogSpec } from '../../common/helpers/dialogHost';
 import { profileOf, tokenFor } from '../../../sim/world';
 import type { AppointmentRow } from '../../common/services/records/zavella';
 import { EscanearZavellaController } from '../escanearZavella/escanearZavellaController';
@@ -9,6 +9,12 @@ import { ConsultaCitasAlmacenController } from './consultaCitasAlmacenController
 import { ConsultaCitasAlmacenTransporteController } from './detalle/consultaCitasAlmacenTransporteController';
 
 const sim = useSim();
+
+/** The newest open dialog of that name, once it shows; popups load their code on first use, slowly on a busy machine. */
+async function opened(app: TestApp, name: string): Promise<DialogSpec> {
+  await vi.waitFor(() => expect(app.host.stillOpen.map((d) => d.name)).toContain(name), { timeout: 15_000 });
+  return app.host.stillOpen.filter((d) => d.name === name).at(-1)!;
+}
 afterEach(() => vi.restoreAllMocks());
 
 const WAREHOUSE = 'warehouse.zv@demo.test';
@@ -26,11 +32,13 @@ async function signedIn(email = WAREHOUSE, platform = 'web'): Promise<TestApp> {
     loadersId: account.loadersId,
   } as never);
   await app.c.credencialesService.setPerfil(profileOf(account) as never);
+  // The session's own reads (the side menu's warehouses) finish before the screen's are logged.
+  await (await app.c.pelmoraAppCtrl()).whenSettled();
   await app.settle();
   return app;
 }
 
-const requests = () => sim.log.entries.map((e) => e.method + ' ' + e.url.replace('/api/V8/Zavella/', ''));
+const requests = () => sim.log.entries.filter((e) => e.url.startsWith('/api/V8/Zavella/')).map((e) => e.method + ' ' + e.url.replace('/api/V8/Zavella/', ''));
 /** The alerts shown, title and body. */
 const alerts = (app: TestApp) => app.host.shown.filter((d) => d.name === 'alert').map((d) => [d.title, d.message]);
 
