@@ -172,25 +172,30 @@ for (const locale of ['en-US', 'ar']) {
   test.describe(`accessibility of the booking screens, ${locale}`, () => {
     test.use({ locale });
 
-    test('the booking form, both tabs, and the two slot screens', async ({ page }) => {
+    test('the booking form, both tabs', async ({ page }) => {
       await openBooking(page, DRIVER);
       await expectAccessible(page, 'appointment booking');
       await booking(page).locator('.appointment-tab').nth(1).click();
       await expect(booking(page).locator('.create-date')).toBeVisible();
       await expectAccessible(page, 'appointment booking, others');
-      await booking(page).locator('.appointment-tab').nth(0).click();
+    });
+
+    test('the per-stop slots of a pair', async ({ page }) => {
+      await openBooking(page, DRIVER);
       await choose(page, booking(page).locator('ion-select.operation-type'), locale === 'ar' ? 'تحميل وتفريغ' : 'Load and unload');
       await booking(page).locator('ion-input.load-code input').fill('ZVL200');
       await booking(page).locator('ion-input.unload-code input').fill('ZVU200');
       await booking(page).locator('.search-transport').click();
-      await expect(slots(page, 'horas-libres').first()).toBeVisible();
+      await slots(page, 'horas-libres').first().click();
       await expectAccessible(page, 'free slots');
-      await visiblePage(page).locator('.nav-back').click();
-      await expect(booking(page)).toBeVisible();
+    });
+
+    test('the continuous slots', async ({ page }) => {
+      await openBooking(page, DRIVER);
       await choose(page, booking(page).locator('ion-select.operation-type'), locale === 'ar' ? 'تفريغ' : 'Unload');
       await booking(page).locator('ion-input.unload-code input').fill('ZVU300');
       await booking(page).locator('.search-transport').click();
-      await expect(slots(page, 'horas-libres-continuas').first()).toBeVisible();
+      await slots(page, 'horas-libres-continuas').first().click();
       await expectAccessible(page, 'continuous free slots');
       await expect(visiblePage(page)).toBeVisible();
     });

@@ -37,9 +37,13 @@ for (const locale of ['en-US', 'ar']) {
   test.describe(`accessibility of the client query, ${locale}`, () => {
     test.use({ locale });
 
-    test('the filter form, the list and the detail', async ({ page }) => {
+    test('the filter form', async ({ page }) => {
       await openQuery(page);
       await expectAccessible(page, 'Zavella filters');
+    });
+
+    test('the list and the detail', async ({ page }) => {
+      await openQuery(page);
       await filters(page).getByRole('button', { name: 'search', exact: true }).click();
       await expect(query(page).locator('.cita-transport').first()).toBeVisible();
       await expectAccessible(page, 'appointment query');
