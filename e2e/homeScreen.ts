@@ -65,6 +65,17 @@ export const ACCOUNT_VIEWS: AccountView[] = [
     menu: ['Arrivals', 'Warehouse profile', 'Positioning', 'Help', 'Close session'],
   },
   {
+    // Works at the Zavella plant alone: its appointments and the presence scan.
+    email: 'warehouse.zv@demo.test',
+    tiles: ['Consult appointments', 'Leer codigo', 'Warehouse profile', 'Help'],
+    menu: ['Warehouse profile', 'Consult appointments', 'Leer codigo', 'Help', 'Close session'],
+  },
+  {
+    email: 'client.zv@demo.test',
+    tiles: ['Appointments', 'Register arrival', 'Help'],
+    menu: ['Appointments', 'Register arrival', 'Help', 'Close session'],
+  },
+  {
     email: 'supervisor@demo.test',
     tiles: ['Warehouse profile', 'Transport consultation', 'Incidences', 'Warehouses summary', 'Help'],
     menu: ['Warehouse profile', 'Transport consultation', 'Incidences', 'Warehouses summary', 'Help', 'Close session'],

@@ -12,6 +12,7 @@ import { groupingHandlers } from './handlers/groupings';
 import { warehouseHandlers } from './handlers/warehouse';
 import { zavellaHandlers } from './handlers/zavella';
 import { supervisionHandlers } from './supervision';
+import { zavellaAppointmentHandlers } from './zavellaAppointments';
 import { RequestLog, describeRequest, operationOf } from './log';
 import { freeDrivers, transportWorld } from './transportWorld';
 import { type DemoAccount, type World, accountForToken, createWorld } from './world';
@@ -98,6 +99,7 @@ export function createSim(): Sim {
     ...transportHandlers(ctx),
     ...groupingHandlers(ctx),
     ...warehouseHandlers(ctx),
+    ...zavellaAppointmentHandlers(ctx),
     ...zavellaHandlers(ctx),
     notFound,
   ];

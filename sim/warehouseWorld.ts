@@ -10,8 +10,8 @@ import { type DemoAccount, type World, familyState } from './world';
  * world's stops; confirmations, docks and truck closing change those stops.
  */
 
-/** Loader that owns each demo warehouse (Fenzari 29, Jaxbury 1419, Quixley 1421); none is Zavella's. */
-export const WAREHOUSE_OWNERS: Record<number, number> = { 101: 29, 102: 1419, 103: 29, 104: 1421 };
+/** Loader that owns each demo warehouse (Fenzari 29, Jaxbury 1419, Quixley 1421) and the Zavella plant (1422). */
+export const WAREHOUSE_OWNERS: Record<number, number> = { 101: 29, 102: 1419, 103: 29, 104: 1421, 105: 1422 };
 
 const STORE_READER_ROLES = ['LastMile', 'StoreFzr'];
 
@@ -122,6 +122,8 @@ export function warehouseWorld(world: World): WarehouseWorld {
 export function warehousesOf(account: DemoAccount): number[] {
   // The store readers work at the city store only.
   if (account.roles.some((role) => STORE_READER_ROLES.includes(role))) return [103];
+  // The Zavella plant's warehouse works there alone.
+  if (account.email === 'warehouse.zv@demo.test') return [105];
   return account.roles.some((role) => WAREHOUSE_ROLES.includes(role)) ? DEMO_WAREHOUSES.map((w) => w.Id) : [];
 }
 

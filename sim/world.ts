@@ -84,6 +84,9 @@ export function demoAccounts(): DemoAccount[] {
     account('driver.zv@demo.test', 'Zoe', ['Driver', 'ZV'], { loadersId: '1422', ...driver(505) }),
     account('warehouse@demo.test', 'Wanda', ['Warehouse']),
     account('warehouse.jb@demo.test', 'Julia', ['Warehouse', 'JB']),
+    // The Zavella plant's warehouse and a Zavella client who books appointments.
+    account('warehouse.zv@demo.test', 'Zita', ['Warehouse', 'ZV']),
+    account('client.zv@demo.test', 'Carmen', ['ZavellaClient']),
     account('supervisor@demo.test', 'Sergio', ['WarehouseSupervisor']),
     account('loader@demo.test', 'Lena', ['Loader'], { loadersId: '29' }),
     account('carrier@demo.test', 'Carla', ['CarrierSupervisor', 'Carrier'], { carrierId: 501 }),

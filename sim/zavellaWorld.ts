@@ -4,13 +4,13 @@ import { type World, familyState } from './world';
 
 /**
  * The Zavella side of the simulated world: one Zavella centre (owned by loader 1422, listed among
- * all warehouses but in no demo user's own list), appointment templates by grouping code with
+ * all warehouses and the own list of warehouse.zv@demo.test alone), appointment templates by grouping code with
  * their free slots, the centre's appointment list, arrival registrations, the shuttle drivers,
  * Zavella trips and eDocs by grouping.
  */
 
 export const ZAVELLA_LOADER = 1422;
-export const ZAVELLA_CENTRE = { Id: 401, Value: 'Zavella Centre (Vigo)' };
+export const ZAVELLA_CENTRE = { Id: 105, Value: 'Zavella Plant (Pamplona)' };
 
 /** Grouping codes of the demo templates. */
 export const ZV_CODES = {
@@ -171,9 +171,9 @@ function seed(): ZavellaWorld {
     shuttleDrivers: ['driver.zv@demo.test'],
     trips: {},
     edocs: [
-      edoc(97001, PRESENCE_CODES.PLAIN, 'Zavella Centre (Vigo)', 'Lisbon Platform'),
-      edoc(97002, PRESENCE_CODES.PLAIN, 'Zavella Centre (Vigo)', 'Porto Store'),
-      edoc(97003, PRESENCE_CODES.IDENTITY, 'Zavella Centre (Vigo)', 'Lyon Depot'),
+      edoc(97001, PRESENCE_CODES.PLAIN, ZAVELLA_CENTRE.Value, 'Lisbon Platform'),
+      edoc(97002, PRESENCE_CODES.PLAIN, ZAVELLA_CENTRE.Value, 'Porto Store'),
+      edoc(97003, PRESENCE_CODES.IDENTITY, ZAVELLA_CENTRE.Value, 'Lyon Depot'),
     ],
   };
   // The shuttle driver is on a Zavella trip from the start.

@@ -14,6 +14,7 @@ import {
 } from '../warehouseWorld';
 import { TRUCKS_IN_DOCK, transportActiveLumps } from '../stockWorld';
 import { parseEventTime } from './transport';
+import { ZAVELLA_CENTRE } from '../zavellaWorld';
 import { type FamilyCall, bad, copy, familyRoutes, idOf, isRecord, json, jsonBody } from './route';
 
 /** "Warehouse/" family: arrivals, docks, groupings, ULDs, truck closing and scan batches. */
@@ -24,7 +25,7 @@ interface Located {
 }
 
 const QUERY_TYPE = { PENDING: 0, DELAYED: 2, HISTORIC: 3 } as const;
-const warehouseName = (id: number) => DEMO_WAREHOUSES.find((w) => w.Id === id)?.Name ?? '';
+const warehouseName = (id: number) => DEMO_WAREHOUSES.find((w) => w.Id === id)?.Name ?? (id === ZAVELLA_CENTRE.Id ? ZAVELLA_CENTRE.Value : '');
 const carrierName = (t: TrackTransport) => 'Demo Carrier ' + t.CarrierId;
 const sameText = (a: unknown, b: string | null) => String(a ?? '').toLowerCase() === (b ?? '').toLowerCase();
 const stringList = (value: unknown): value is string[] => Array.isArray(value) && value.every((v) => typeof v === 'string');

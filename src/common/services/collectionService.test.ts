@@ -180,6 +180,6 @@ describe('the operations other facades wrap', () => {
   it('the warehouse list answers every warehouse for the empty name, the Zavella centre after the demo ones', async () => {
     const { c } = await signedIn();
     const { data } = await c.halvoranAPIService.common.getWarehouseList();
-    expect((data as Array<{ Id: number }>).map((w) => w.Id)).toEqual([101, 102, 103, 104, 401]);
+    expect((data as Array<{ Id: number }>).map((w) => w.Id)).toEqual([101, 102, 103, 104, 105]);
   });
 });

@@ -144,7 +144,7 @@ describe('the Zavella world through the facade', () => {
     ['ZV-PLAIN', { response: true, Action: 0, hasPopUp: false }],
     ['ZV-DNI', { Action: 1 }],
     ['ZV-SIGN', { Action: 2 }],
-    ['ZV-POPUP', { hasPopUp: true, data: expect.arrayContaining([{ Id: 401, Value: 'Zavella Centre (Vigo)' }]) }],
+    ['ZV-POPUP', { hasPopUp: true, data: expect.arrayContaining([{ Id: 105, Value: 'Zavella Plant (Pamplona)' }]) }],
     ['UNKNOWN', { response: false }],
   ])('the presence check of %s', async (code, reply) => {
     const { z } = await zavella();
@@ -203,7 +203,7 @@ describe('the Zavella world through the facade', () => {
   it('the Zavella centre is among all warehouses but in no demo user\'s own list, and not an access-request destination', async () => {
     const { app } = await zavella('admin@demo.test');
     const { servicioAlmacen } = await app.c.warehouse();
-    expect((await servicioAlmacen.getWarehouseList()).at(-1)).toEqual({ Id: 401, Value: 'Zavella Centre (Vigo)' });
+    expect((await servicioAlmacen.getWarehouseList()).at(-1)).toEqual({ Id: 105, Value: 'Zavella Plant (Pamplona)' });
     expect((await servicioAlmacen.getUserWarehousesLocationId()).map((e) => Number(e.Value))).not.toContain(1422);
     expect((await servicioAlmacen.getQRWarehouseList())[0]).toEqual({ Id: 101, Value: 'North Hub (Zaragoza)' });
     expect((await servicioAlmacen.getQRWarehouseList()).map((e) => e.Id)).not.toContain(401);

@@ -1,6 +1,7 @@
-import { placeholderRoute } from '../stateRoute';
+import { stateRoute } from '../stateRoute';
 
-/** The appointments of the user's Zavella warehouses. */
+/** The appointments of the user's Zavella warehouses and one appointment's detail. */
 export const consultaCitasAlmacenRoutes = [
-  placeholderRoute('app.consultaCitasAlmacen', '/consultaCitasAlmacen', { previousStateName: 'app.home', cache: false }),
+  stateRoute('app.consultaCitasAlmacen', '/consultaCitasAlmacen', () => import('./consultaCitasAlmacen.vue'), { previousStateName: 'app.home', cache: false }),
+  stateRoute('app.consultaCitasAlmacenTransporte', '/consultaCitasAlmacenTransporte', () => import('./detalle/consultaCitasAlmacenTransporte.vue'), { cache: false }),
 ];

@@ -9,6 +9,7 @@ import { type PopupTexts, done, openPopup, popupRefresh, translateAll } from './
 
 const FiltersPopupBody = defineAsyncComponent(() => import('./FiltersPopup.vue'));
 const GpsChecklistBody = defineAsyncComponent(() => import('./GpsChecklist.vue'));
+const ZavellaFiltersBody = defineAsyncComponent(() => import('./ZavellaFilters.vue'));
 
 export type FilterTemplate =
   | 'popupFilters'
@@ -16,16 +17,17 @@ export type FilterTemplate =
   | 'popupFiltersClaims'
   | 'popupFiltersOm'
   | 'popupFiltersQxMap'
-  | 'popupFiltersCarrierQx';
+  | 'popupFiltersCarrierQx'
+  | 'popupFiltersZavella';
 
-type Lists = 'arrivals' | 'controlStore' | 'locations' | 'om' | 'qxMap' | 'default';
+type Lists = 'arrivals' | 'controlStore' | 'locations' | 'om' | 'qxMap' | 'zavella' | 'default';
 type Flags = 'site' | 'map' | 'loader' | 'none';
 
 interface Variant {
   template: FilterTemplate;
   lists: Lists;
   flags: Flags;
-  reset: 'A' | 'G' | 'F';
+  reset: 'A' | 'G' | 'F' | 'Z';
 }
 
 const variant = (template: FilterTemplate, lists: Lists, flags: Flags = 'none', reset: Variant['reset'] = 'F'): Variant => ({ template, lists, flags, reset });
@@ -41,6 +43,7 @@ export const FILTER_VARIANTS: Readonly<Record<string, Variant>> = {
   'filters-popup om': variant('popupFiltersOm', 'om'),
   'filters-popup-qx map': variant('popupFiltersQxMap', 'qxMap'),
   'filters-popup carrier-qx': variant('popupFiltersCarrierQx', 'locations'),
+  'filters-popup zavella': variant('popupFiltersZavella', 'zavella', 'none', 'Z'),
 };
 
 export function variantOf(styleClass: unknown): Variant {
@@ -119,6 +122,14 @@ export const FILTER_TEXT_KEYS = {
   freight: 'llegada.flete',
   expedition: 'llegada.expedition',
   orderCode: 'llegada.cdorder',
+  zvCenter: 'zavella.filters.center',
+  zvZone: 'zavella.filters.zone',
+  zvDock: 'zavella.dock',
+  zvLoad: 'codAgrupation.agrupationLoad',
+  zvUnload: 'codAgrupation.agrupationUnload',
+  zvHourStart: 'llegada.dateSince',
+  zvHourFinish: 'llegada.dateUntil',
+  zvOperation: 'zavella.operationType',
 } as const;
 
 export type FilterTexts = Record<keyof typeof FILTER_TEXT_KEYS, string>;
@@ -222,7 +233,7 @@ export class FiltersPopup {
     return (await openPopup(this.needs.host, {
       name: 'filters',
       cssClass: fields.styleClass,
-      component: FiltersPopupBody,
+      component: chosen.template === 'popupFiltersZavella' ? ZavellaFiltersBody : FiltersPopupBody,
       fields,
       lines: () => [texts.title, fields.gpsLabel],
       buttons: [back, refresh, search],
@@ -326,6 +337,8 @@ function listsOf(lists: Lists, data: Record<string, unknown>): Record<string, un
       return { incidencesType: get('incidencesType') };
     case 'qxMap':
       return { localizaciones: get('almacenes'), carriers: get('carriers'), clients: get('clients') };
+    case 'zavella':
+      return { centers: get('center'), zones: get('warehouse'), operationTypes: get('operationTypes') };
     default:
       return { localizaciones: get('almacenes'), carriers: get('carriers'), bussinesTypes: get('bussinesTypes') };
   }
@@ -337,8 +350,16 @@ export function gpsLabel(choices: GpsChoice[], texts: Pick<FilterTexts, 'gpsAll'
   return marked.length ? marked.join(', ') : texts.gpsAll;
 }
 
-/** Refresh: reset A (arrivals), G (gate and store) or F (every other); query type, today, closed claims and client stay. */
-export function resetFiltros(filtros: Filtros, reset: 'A' | 'G' | 'F', texts: Pick<FilterTexts, 'searchCarrier' | 'searchWarehouse'>): void {
+/** The fields of the Zavella form: centre and zone ids, dock, grouping codes, hours (moments of today) and operation type. */
+export const ZAVELLA_FILTER_FIELDS = ['center', 'zone', 'dock', 'loadAggrupation', 'unloadAggrupation', 'hourStart', 'hourFinish', 'operationType'] as const;
+export type ZavellaFilterFields = Partial<Record<(typeof ZAVELLA_FILTER_FIELDS)[number], unknown>>;
+
+/** Refresh: reset A (arrivals), G (gate and store), Z (the Zavella form) or F (every other); query type, today, closed claims and client stay. */
+export function resetFiltros(filtros: Filtros, reset: 'A' | 'G' | 'F' | 'Z', texts: Pick<FilterTexts, 'searchCarrier' | 'searchWarehouse'>): void {
+  if (reset === 'Z') {
+    for (const field of ZAVELLA_FILTER_FIELDS) (filtros as Filtros & ZavellaFilterFields)[field] = null;
+    return;
+  }
   const site = { almacen: '', transportista: '', matriculaTrailer: '', matriculaTractora: '', negocio: '' } as const;
   if (reset === 'G') {
     Object.assign(filtros, site);

@@ -47,7 +47,7 @@ const chosen = (value: unknown) => value !== null && value !== undefined && valu
 export const hasTripNumber = (value: unknown) => typeof value === 'string' && value.trim() !== '';
 
 /** A refused camera: the scanner's "Illegal access", or the browser's NotAllowedError. */
-function cameraRefused(failure: unknown): boolean {
+export function cameraRefused(failure: unknown): boolean {
   if (failure === 'Illegal access') return true;
   const { name, message } = (failure ?? {}) as { name?: unknown; message?: unknown };
   return name === 'NotAllowedError' || message === 'Illegal access';

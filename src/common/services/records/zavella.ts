@@ -39,6 +39,41 @@ export interface AppointmentActivity {
   [field: string]: unknown;
 }
 
+/** One order document of a stop (the documents popup shows it). */
+export interface AppointmentDocument {
+  /** Spelled so by the server. */
+  ActivtyType?: string;
+  Company?: string;
+  Document?: string;
+  DocumentType?: string;
+  originDescription?: string;
+  destinationDescription?: string;
+  [field: string]: unknown;
+}
+
+/** One appointment of a Zavella plant's list ("GetConsulDatetActivities"); its detail gets the same record. */
+export interface AppointmentRow {
+  /** The stop's id, sent as tacId by the marks. */
+  Id: number;
+  /** 0 load, 1 unload. */
+  Type: number;
+  LoadCodeAgrupation?: string | null;
+  UnloadCodeAgrupation?: string | null;
+  /** `DELAY_TYPES`: 0 on time, 1 delayed, 2 pending. */
+  Delay?: number;
+  WarehouseScheduledStart?: string | null;
+  WarehouseScheduledDepart?: string | null;
+  CarrierName?: string | null;
+  RouteOrigin?: string | null;
+  RouteDestination?: string | null;
+  /** 0 pending, 6 closed. */
+  TrackActivityStatus?: number;
+  TruckPlate?: string | null;
+  TrailerPlate?: string | null;
+  Docks?: string[];
+  [field: string]: unknown;
+}
+
 /** The appointment of one transport as the server proposes it (`plantilla`). */
 export interface AppointmentTemplate {
   /** 0: no appointment yet. */
