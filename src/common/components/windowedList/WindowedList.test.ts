@@ -1,0 +1,91 @@
+// @vitest-environment jsdom
+import { mount } from '@vue/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick, reactive } from 'vue';
+import WindowedList from './WindowedList.vue';
+
+// jsdom lays nothing out: the scroller's offset over the list and each row's height are given here.
+let scrolledBy = 0;
+const tall = new Map<number, number>();
+
+function fakeContent(): { content: HTMLElement; scroller: HTMLElement } {
+  const content = document.createElement('ion-content');
+  const scroller = document.createElement('div');
+  Object.assign(content, { getScrollElement: () => Promise.resolve(scroller) });
+  Object.defineProperty(scroller, 'clientHeight', { value: 740 });
+  scroller.getBoundingClientRect = () => ({ top: 0 }) as DOMRect;
+  document.body.append(content);
+  return { content, scroller };
+}
+
+async function settle() {
+  for (let i = 0; i < 5; i++) {
+    vi.advanceTimersByTime(20);
+    await nextTick();
+  }
+}
+
+function list(rows: string[], measured: boolean) {
+  const { content, scroller } = fakeContent();
+  const wrapper = mount(
+    defineComponent(() => () => h(WindowedList<string>, { rows, rowHeight: 50, measured, tag: 'ol' }, { default: ({ row, index }: { row: string; index: number }) => h('span', `${index}:${row}`) })),
+    { attachTo: content },
+  );
+  const root = () => wrapper.find('ol').element as HTMLElement;
+  root().getBoundingClientRect = () => ({ top: -scrolledBy }) as DOMRect;
+  const scroll = async (to: number) => {
+    scrolledBy = to;
+    scroller.dispatchEvent(new Event('scroll'));
+    await settle();
+  };
+  const drawn = () => wrapper.findAll('li').map((li) => ({ text: li.text(), index: Number(li.attributes('data-index')), transform: li.attributes('style') }));
+  return { wrapper, scroll, drawn, root };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  scrolledBy = 0;
+  tall.clear();
+  Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+    configurable: true,
+    get(this: HTMLElement) {
+      return this.dataset.index === undefined ? 0 : (tall.get(Number(this.dataset.index)) ?? 50);
+    },
+  });
+});
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+const codes = (count: number) => Array.from({ length: count }, (_, i) => 'C' + String(i).padStart(9, '0'));
+
+describe('the windowed list', () => {
+  it('draws a window of a 5,000-row list, follows the scroll and reuses its row elements', async () => {
+    const { scroll, drawn, wrapper, root } = list(codes(5000), false);
+    await settle();
+    expect(root().style.height).toBe(5000 * 50 + 'px');
+    expect(drawn()).toHaveLength(35);
+    expect(drawn()[0]).toMatchObject({ text: '0:C000000000', index: 0 });
+    await scroll(50 * 20);
+    const kept = wrapper.findAll('li').find((li) => li.attributes('data-index') === '30')!.element;
+    await scroll(50 * 21);
+    expect(drawn().map((row) => row.index)).toEqual(Array.from({ length: 35 }, (_, i) => 11 + i));
+    expect(wrapper.findAll('li').find((li) => li.attributes('data-index') === '30')!.element).toBe(kept);
+    await scroll(50 * 4990);
+    expect(drawn().at(-1)).toMatchObject({ text: '4999:C000004999', transform: expect.stringContaining(`translateY(${4999 * 50}px)`) });
+    expect(drawn().length).toBeLessThanOrEqual(100);
+  });
+
+  it('measured rows: a wrapped row pushes the rows after it, and a removal redraws the rows in place', async () => {
+    tall.set(2, 400);
+    const rows = reactive(codes(300));
+    const { drawn, root } = list(rows, true);
+    await settle();
+    expect(drawn()[3].transform).toContain('translateY(500px)');
+    expect(root().style.height).toBe(299 * 50 + 400 + 'px');
+    rows.splice(0, 1);
+    await settle();
+    expect(drawn().slice(0, 2).map((row) => row.text)).toEqual(['0:C000000001', '1:C000000002']);
+  });
+});
