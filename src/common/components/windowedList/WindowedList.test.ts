@@ -2,6 +2,7 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, reactive } from 'vue';
+import { OVERSCAN_ROWS } from './rowWindow';
 import WindowedList from './WindowedList.vue';
 
 // jsdom lays nothing out: the scroller's offset over the list and each row's height are given here.
@@ -65,13 +66,15 @@ describe('the windowed list', () => {
     const { scroll, drawn, wrapper, root } = list(codes(5000), false);
     await settle();
     expect(root().style.height).toBe(5000 * 50 + 'px');
-    expect(drawn()).toHaveLength(35);
+    // 740 px of 50 px rows and the margins.
+    const pool = 15 + 2 * OVERSCAN_ROWS;
+    expect(drawn()).toHaveLength(pool);
     expect(drawn()[0]).toMatchObject({ text: '0:C000000000', index: 0 });
     await scroll(50 * 20);
-    const kept = wrapper.findAll('li').find((li) => li.attributes('data-index') === '30')!.element;
+    const kept = wrapper.findAll('li').find((li) => li.attributes('data-index') === '25')!.element;
     await scroll(50 * 21);
-    expect(drawn().map((row) => row.index)).toEqual(Array.from({ length: 35 }, (_, i) => 11 + i));
-    expect(wrapper.findAll('li').find((li) => li.attributes('data-index') === '30')!.element).toBe(kept);
+    expect(drawn().map((row) => row.index)).toEqual(Array.from({ length: pool }, (_, i) => 21 - OVERSCAN_ROWS + i));
+    expect(wrapper.findAll('li').find((li) => li.attributes('data-index') === '25')!.element).toBe(kept);
     await scroll(50 * 4990);
     expect(drawn().at(-1)).toMatchObject({ text: '4999:C000004999', transform: expect.stringContaining(`translateY(${4999 * 50}px)`) });
     expect(drawn().length).toBeLessThanOrEqual(100);

@@ -3,15 +3,17 @@ import { MAX_DRAWN_ROWS, OVERSCAN_ROWS, RowHeights, rowWindow } from './rowWindo
 
 describe('the drawn window of a long list', () => {
   const fixed = () => new RowHeights(96, 2000);
+  // A 740 px view of 96 px rows: 8 rows and the margin either side.
+  const pool = 8 + 2 * OVERSCAN_ROWS;
 
   it.each([
     // [view top over the list, first drawn, end]
-    ['at the top', 0, 0, 28],
-    ['above the list (a header in view)', -300, 0, 28],
-    ['in the middle', 96 * 1000, 1000 - OVERSCAN_ROWS, 1000 - OVERSCAN_ROWS + 28],
-    ['past the end', 96 * 5000, 2000 - 28, 2000],
+    ['at the top', 0, 0, pool],
+    ['above the list (a header in view)', -300, 0, pool],
+    ['in the middle', 96 * 1000, 1000 - OVERSCAN_ROWS, 1000 - OVERSCAN_ROWS + pool],
+    ['past the end', 96 * 5000, 2000 - pool, 2000],
   ])('fixed rows, %s', (_, top, first, end) => {
-    expect(rowWindow(fixed(), top, 740)).toEqual({ first, end, pool: 28 });
+    expect(rowWindow(fixed(), top, 740)).toEqual({ first, end, pool });
   });
 
   it('draws every row of a short list and never more than the cap', () => {

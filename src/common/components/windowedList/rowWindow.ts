@@ -4,9 +4,9 @@
  * that wraps makes its row taller).
  */
 export const MAX_DRAWN_ROWS = 100;
-export const OVERSCAN_ROWS = 10;
-/** The view height assumed before the list can see its scroller. */
-export const DEFAULT_VIEW = 1000;
+export const OVERSCAN_ROWS = 5;
+/** The view height assumed before the list can see its scroller: the window's. */
+export const defaultView = (): number => (typeof window !== 'undefined' && window.innerHeight > 0 ? window.innerHeight : 1000);
 
 /** Row heights: fixed, or measured with an estimate for the rows not yet drawn. */
 export class RowHeights {
