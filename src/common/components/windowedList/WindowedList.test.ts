@@ -19,9 +19,35 @@ function fakeContent(): { content: HTMLElement; scroller: HTMLElement } {
   return { content, scroller };
 }
 
+/** The browser's size reports, after each layout: every observed element, as jsdom cannot tell which changed. */
+class FakeResizeObserver {
+  static all = new Set<FakeResizeObserver>();
+  readonly targets = new Set<Element>();
+  constructor(private readonly report: (entries: Array<{ target: Element }>) => void) {
+    FakeResizeObserver.all.add(this);
+  }
+  observe(target: Element) {
+    this.targets.add(target);
+  }
+  unobserve(target: Element) {
+    this.targets.delete(target);
+  }
+  disconnect() {
+    this.targets.clear();
+  }
+  static laidOut() {
+    for (const observer of FakeResizeObserver.all) {
+      const live = [...observer.targets].filter((target) => target.isConnected);
+      if (live.length) observer.report(live.map((target) => ({ target })));
+    }
+  }
+}
+
 async function settle() {
   for (let i = 0; i < 5; i++) {
     vi.advanceTimersByTime(20);
+    await nextTick();
+    FakeResizeObserver.laidOut();
     await nextTick();
   }
 }
@@ -45,6 +71,8 @@ function list(rows: string[], measured: boolean) {
 
 beforeEach(() => {
   vi.useFakeTimers();
+  FakeResizeObserver.all.clear();
+  vi.stubGlobal('ResizeObserver', FakeResizeObserver);
   scrolledBy = 0;
   tall.clear();
   Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
@@ -56,6 +84,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.unstubAllGlobals();
   document.body.innerHTML = '';
 });
 
@@ -71,12 +100,14 @@ describe('the windowed list', () => {
     expect(drawn()).toHaveLength(pool);
     expect(drawn()[0]).toMatchObject({ text: '0:C000000000', index: 0 });
     await scroll(50 * 20);
-    const kept = wrapper.findAll('li').find((li) => li.attributes('data-index') === '25')!.element;
+    const elements = wrapper.findAll('li').map((li) => li.element);
     await scroll(50 * 21);
-    expect(drawn().map((row) => row.index)).toEqual(Array.from({ length: pool }, (_, i) => 21 - OVERSCAN_ROWS + i));
-    expect(wrapper.findAll('li').find((li) => li.attributes('data-index') === '25')!.element).toBe(kept);
+    expect(drawn().map((row) => row.index).sort((a, b) => a - b)).toEqual(Array.from({ length: pool }, (_, i) => 21 - OVERSCAN_ROWS + i));
+    // The same elements in the same order: a scroll rewrites rows, it moves none.
+    expect(wrapper.findAll('li').every((li, n) => li.element === elements[n])).toBe(true);
+    expect(wrapper.find('li[data-index="25"]').attributes()).toMatchObject({ 'aria-posinset': '26', 'aria-setsize': '5000' });
     await scroll(50 * 4990);
-    expect(drawn().at(-1)).toMatchObject({ text: '4999:C000004999', transform: expect.stringContaining(`translateY(${4999 * 50}px)`) });
+    expect(drawn().find((row) => row.index === 4999)).toMatchObject({ text: '4999:C000004999', transform: expect.stringContaining(`translateY(${4999 * 50}px)`) });
     expect(drawn().length).toBeLessThanOrEqual(100);
   });
 
@@ -85,10 +116,10 @@ describe('the windowed list', () => {
     const rows = reactive(codes(300));
     const { drawn, root } = list(rows, true);
     await settle();
-    expect(drawn()[3].transform).toContain('translateY(500px)');
+    expect(drawn().find((row) => row.index === 3)!.transform).toContain('translateY(500px)');
     expect(root().style.height).toBe(299 * 50 + 400 + 'px');
     rows.splice(0, 1);
     await settle();
-    expect(drawn().slice(0, 2).map((row) => row.text)).toEqual(['0:C000000001', '1:C000000002']);
+    expect([0, 1].map((at) => drawn().find((row) => row.index === at)!.text)).toEqual(['0:C000000001', '1:C000000002']);
   });
 });
