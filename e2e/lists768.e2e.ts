@@ -43,10 +43,11 @@ async function overflow(page: Page): Promise<string[]> {
 }
 
 async function checked(page: Page, scope: Locator, name: string) {
+  // First: it waits for the page's transition, mid-way through which the page stands aside.
+  await expectAccessible(page, `${name} at 768x1024`);
   await look(page, name);
   expect(await smallTargets(scope), `small targets on ${name}`).toEqual([]);
   expect(await overflow(page), `wider than the screen on ${name}`).toEqual([]);
-  await expectAccessible(page, `${name} at 768x1024`);
 }
 
 /** In right-to-left the start side is on the right: `first` sits right of `second`. */
