@@ -45,8 +45,8 @@ test('laser, free mode: a locate reading of import boxes is saved once, with the
   await tile(page, 'app.qr').click();
   const wizard = shown(page, 'qr-screen');
   await expect(wizard.locator('button.qr-flow')).toHaveText(['IMPORT', 'EXPORT', 'REVERSE LOGISTICS']);
-  await expect.poll(async () => (await operations(sim)).slice(before).filter((op) => /GetQrType|GetMexicoWarehousesBoxes|GetUserWarehouses/.test(op)).at(-1)).toBe('GET Warehouse/GetUserWarehouses');
-  const first = (await operations(sim)).slice(before).filter((op) => /GetQrType|GetMexicoWarehousesBoxes|GetUserWarehouses/.test(op));
+  await expect.poll(async () => (await operations(sim)).slice(before).filter((op) => /(GetQrType|GetMexicoWarehousesBoxes|GetUserWarehouses)$/.test(op)).at(-1)).toBe('GET Warehouse/GetUserWarehouses');
+  const first = (await operations(sim)).slice(before).filter((op) => /(GetQrType|GetMexicoWarehousesBoxes|GetUserWarehouses)$/.test(op));
   expect(first.slice(0, 2).sort()).toEqual(['GET Common/GetMexicoWarehousesBoxes', 'GET Common/GetQrType']);
   await expectAccessible(page, 'package-reading wizard');
 

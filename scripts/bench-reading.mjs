@@ -2,7 +2,10 @@
 // lines, a 10-character code and Enter typed, timed from the Enter's input event until the counter
 // shows the new count, median of 200 at 4x CPU throttling in headless Chromium (target 5 ms);
 // (2) the camera picker's decoding of the band of one 1280x720 frame with the "IMPORT"
-// symbologies, with a Code 128 label and without one, median of 50 in Node (target 50 ms).
+// symbologies, with a Code 128 label and without one, median of 50 in Node (target 50 ms);
+// (3) the scanned-codes list holding 5,000 codes, scrolled top to bottom a view per frame at 4x
+// throttling: no main-thread task over 50 ms, about 100 rows drawn at most.
+import { longestTask, median, signedInPage } from './bench-session.mjs';
 import { importTs } from './lib.mjs';
 
 const CODES = 5000;
@@ -10,11 +13,8 @@ const TYPED = 200;
 const LASER_TARGET_MS = 5;
 const DECODE_TARGET_MS = 50;
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
+const TASK_LIMIT_MS = 50;
+const DRAWN_LIMIT = 100;
 
 /** Runs in the page: opens the laser reading with `count` codes already read. */
 async function openLaser(count) {
@@ -51,15 +51,8 @@ async function typeCodes({ count, typed }) {
 }
 
 export async function benchLaser(browser, phone, { origin }) {
-  const context = await browser.newContext(phone);
+  const { context, page } = await signedInPage(browser, phone, origin, 'warehouse@demo.test');
   try {
-    const page = await context.newPage();
-    await page.goto(origin + '/');
-    await page.waitForFunction(() => window.__halvoran !== undefined, null, { timeout: 60000 });
-    await page.locator('ion-input.login-username input').fill('warehouse@demo.test');
-    await page.locator('ion-input.login-password input').fill('demo');
-    await page.locator('.login-submit').click();
-    await page.waitForURL(/\/app\/home$/, { timeout: 60000 });
     await page.evaluate(openLaser, CODES);
     await page.locator('.laser-scanner:not(.ion-page-hidden) textarea').waitFor({ timeout: 60000 });
     const cdp = await context.newCDPSession(page);
@@ -99,5 +92,54 @@ export async function benchDecode({ runs = 50 } = {}) {
     }
     const value = median(times);
     console.log(`Camera band of a 1280x720 frame, "IMPORT" symbologies, ${label}: median of ${runs} ${value.toFixed(2)} ms (target ≤ ${DECODE_TARGET_MS} ms): ${value <= DECODE_TARGET_MS ? 'within' : 'OVER'}`);
+  }
+}
+
+/** Runs in the page: the scanned-codes list of a free-mode box reading holding `count` codes. */
+async function openList(count) {
+  const lista = Array.from({ length: count }, (_, i) => 'L' + String(i).padStart(9, '0'));
+  await window.__halvoran.stateHelper.go('app.qrLista', { lista, isPdaScan: false, type: 0, userActionType: 8, userUnitType: 1, qrType: ['code128'], sizeCode: [10] });
+}
+
+/** Runs in the page: scrolls the list a view per frame to its end; the most rows drawn at once. */
+async function scrollThrough() {
+  const screen = document.querySelector('.qr-lista:not(.ion-page-hidden)');
+  const scroller = await screen.querySelector('ion-content').getScrollElement();
+  const drawn = () => screen.querySelectorAll('.qr-lista-code').length;
+  let most = drawn();
+  await new Promise((resolve) => {
+    const step = () => {
+      most = Math.max(most, drawn());
+      if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) return resolve();
+      scroller.scrollTop += scroller.clientHeight;
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+  // The last rows drawn once the end is reached.
+  await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  const numbers = [...screen.querySelectorAll('.qr-lista-number')].map((n) => Number(n.textContent));
+  return { most: Math.max(most, drawn()), last: Math.max(0, ...numbers) };
+}
+
+export async function benchQrList(browser, phone, { origin }) {
+  const { context, page } = await signedInPage(browser, phone, origin, 'warehouse@demo.test');
+  try {
+    await page.evaluate(openList, CODES);
+    await page.locator('.qr-lista:not(.ion-page-hidden) .qr-lista-code').first().waitFor({ timeout: 60000 });
+    await page.waitForTimeout(1500);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    let scrolled;
+    const tasks = await longestTask(browser, page, async () => {
+      scrolled = await page.evaluate(scrollThrough);
+    }, TASK_LIMIT_MS);
+    if (scrolled.last !== CODES) throw new Error(`The list ends at code ${scrolled.last}, not ${CODES}`);
+    const ok = tasks.over === 0 && scrolled.most <= DRAWN_LIMIT;
+    console.log(
+      `Scanned-codes list, ${CODES} codes, scrolled top to bottom at 4x throttling: longest task ${tasks.longest.toFixed(1)} ms, ${tasks.over} over ${TASK_LIMIT_MS} ms; ${scrolled.most} rows drawn at most (limit about ${DRAWN_LIMIT}): ${ok ? 'within' : 'OVER'}`,
+    );
+  } finally {
+    await context.close();
   }
 }

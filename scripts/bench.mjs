@@ -2,19 +2,21 @@
 // the same way (bench/peer; scripts/bench-login.mjs); then the offline queue's figures
 // (scripts/bench-queue.mjs), the time from the "Log in" tap to the home's tiles
 // (scripts/bench-home.mjs), the current trip's figures (scripts/bench-trip.mjs), the claim
-// popup's package search (scripts/bench-claims.mjs), the laser and camera readings
-// (scripts/bench-reading.mjs) and the opening of a 5 MB eCMR from the pick
-// (scripts/bench-ecmr.mjs). BENCH_PART=login, queue, home, trip, claims, reading or ecmr runs one part
-// alone; BENCH_RUNS sets the number of runs of each login page, of
-// the sign-in and of the trip (default 7). Not part of `npm test`.
+// popup's package search (scripts/bench-claims.mjs), the laser and camera readings and the
+// scanned-codes list of 5,000 codes (scripts/bench-reading.mjs), the opening of a 5 MB eCMR from
+// the pick (scripts/bench-ecmr.mjs) and the arrivals list with a tab of 2,000 rows
+// (scripts/bench-lists.mjs). BENCH_PART=login, queue, home, trip, claims, reading, ecmr or lists
+// runs one part alone; BENCH_RUNS sets the number of runs of each login page, of
+// the sign-in, of the trip and of the arrivals list (default 7). Not part of `npm test`.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { benchClaims } from './bench-claims.mjs';
 import { benchEcmr } from './bench-ecmr.mjs';
 import { benchHome } from './bench-home.mjs';
+import { benchLists } from './bench-lists.mjs';
 import { benchLogin } from './bench-login.mjs';
 import { benchQueue } from './bench-queue.mjs';
-import { benchDecode, benchLaser } from './bench-reading.mjs';
+import { benchDecode, benchLaser, benchQrList } from './bench-reading.mjs';
 import { benchTrip } from './bench-trip.mjs';
 import { ROOT, buildApp, ensureChromium, ensureDependencies, importTs, tool } from './lib.mjs';
 
@@ -159,11 +161,17 @@ async function main() {
     if (runs('claims')) await benchClaims(browser, PHONE, { origin: server.origin, runs: RUNS });
     if (runs('reading')) {
       await benchLaser(browser, PHONE, { origin: server.origin });
+      await benchQrList(browser, PHONE, { origin: server.origin });
       await benchDecode();
     }
     if (runs('ecmr')) {
       const { transportWorld } = await importTs('sim/transportWorld.ts');
       await benchEcmr(browser, PHONE, { origin: server.origin, sim: server.sim, transportWorld, runs: RUNS });
+    }
+    // Last: it grows the world the other parts read.
+    if (runs('lists')) {
+      const { transportWorld, DEMO_WAREHOUSES } = await importTs('sim/transportWorld.ts');
+      await benchLists(browser, PHONE, { origin: server.origin, sim: server.sim, transportWorld, warehouses: DEMO_WAREHOUSES.map((w) => w.Id), runs: RUNS });
     }
   } finally {
     await browser.close();

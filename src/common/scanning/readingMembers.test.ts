@@ -73,6 +73,19 @@ describe('the laser candidate', () => {
   });
 });
 
+  it('a code stays held while any entry holds it: removals, re-reads and entries that are not text', () => {
+    // An opener's list may hold a code twice; the camera removes one entry per read.
+    const reading = camera('app.escaner', { ...rules, list: ['TWICE00001', 'TWICE00001', 12345678901, { data: 'ENTRY00001' }], isDeleteOption: true });
+    take(reading, ['TWICE00001', 'code128']);
+    expect(reading.held('TWICE00001')).toBe(true);
+    take(reading, ['TWICE00001', 'code128'], ['TWICE00001', 'code128']);
+    expect([reading.held('TWICE00001'), reading.held('ENTRY00001'), reading.held('12345678901')]).toEqual([false, true, false]);
+    expect(reading.entries).toEqual([12345678901, { data: 'ENTRY00001' }]);
+    const adding = laser('app.qrEscanerLaser', { sizeCode: [10], list: ['HELD000001'] });
+    expect(['HELD000001', 'NEW0000001', 'NEW0000001'].map((line) => adding.takeLaserLine(line))).toEqual([false, true, false]);
+    expect(adding.entries).toEqual(['HELD000001', 'NEW0000001']);
+  });
+
 describe('the end reading of every member', () => {
   const pending = { addListCodes: ['A1'], deleteListCodes: ['D1'], addListCodesPallet: ['P1'], deleteListCodesPallet: ['Q1'] };
   const context = { detail: { Id: 1 }, inTransport: true, actionType: 0, type: 1, subtype: null, ...rules, transportData: { trId: 9, trailerPlate: 'X' }, userActionType: 3, userUnitType: 1, externalState: null, userMeansType: 1, uldParameters: null, originId: 4, destinationId: 5, palletPlate: null, chainBoxes: 2, abstracts: null };

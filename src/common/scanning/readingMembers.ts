@@ -153,6 +153,8 @@ export const LASER_MEMBERS: Record<string, ReadingMember> = {
   'app.detalleAgrupacionSupportEscanerLaser': { ...supportDetail, deletes: false },
 };
 
+const codeOf = (entry: ReadingEntry): unknown => (typeof entry === 'string' ? entry : entry?.data);
+
 /**
  * One visit's reading: the list, its pending-change lists and the rules, the same for the camera
  * and the laser screens.
@@ -166,6 +168,8 @@ export class Reading {
   qrType: string[] | null;
   sizeCode: number[] | null;
   private readonly uldInfo: { awb: unknown; house: unknown };
+  /** How many entries hold each code: a scanner asks on every code, the list may hold thousands. */
+  private readonly heldCodes = new Map<string, number>();
 
   constructor(
     readonly member: ReadingMember,
@@ -175,6 +179,7 @@ export class Reading {
     this.uldInfo = { awb: (own.uldParameters as Params | undefined)?.awb, house: (own.uldParameters as Params | undefined)?.house };
     const start = Array.isArray(own.list) ? (own.list as ReadingEntry[]) : [];
     this.entries = [...start];
+    for (const entry of this.entries) this.countHeld(codeOf(entry), 1);
     this.qrType = member.rules.from === 'params' && Array.isArray(own.qrType) ? own.qrType.map(String) : null;
     this.sizeCode = member.rules.from === 'params' && Array.isArray(own.sizeCode) ? own.sizeCode.map(Number) : null;
     this.deleteMode = member.deletes && params.isDeleteOption === true;
@@ -233,11 +238,18 @@ export class Reading {
   }
 
   private indexOf(code: string): number {
-    return this.entries.findIndex((entry) => (typeof entry === 'string' ? entry : entry?.data) === code);
+    return this.entries.findIndex((entry) => codeOf(entry) === code);
   }
 
   held(code: string): boolean {
-    return this.indexOf(code) >= 0;
+    return this.heldCodes.has(code);
+  }
+
+  private countHeld(code: unknown, change: 1 | -1): void {
+    if (typeof code !== 'string') return;
+    const count = (this.heldCodes.get(code) ?? 0) + change;
+    if (count > 0) this.heldCodes.set(code, count);
+    else this.heldCodes.delete(code);
   }
 
   private get booked(): PendingLists {
@@ -246,6 +258,7 @@ export class Reading {
 
   append(code: string): void {
     this.entries.push(this.member.uld ? ({ data: code, awb: this.uldInfo.awb, house: this.uldInfo.house } as UldCodeEntry) : code);
+    this.countHeld(code, 1);
     if (this.member.pending) bookAddition(code, this.booked);
   }
 
@@ -254,6 +267,7 @@ export class Reading {
     const at = this.indexOf(code);
     if (at < 0) return;
     this.entries.splice(at, 1);
+    this.countHeld(code, -1);
     if (this.member.pending) bookRemoval(code, this.booked);
   }
 

@@ -241,6 +241,36 @@ describe('finish', () => {
   });
 });
 
+describe('offline', () => {
+  const abstracts = { isAbstract: true, totalBoxes: 2, totalPallet: null, totalVolume: 0.3, totalWeight: 20 };
+  const exportPallet = { lista: ['EXP000000001', 'EXP000000099'], type: 1, userActionType: 3, userUnitType: 1, userMeansType: 2, palletPlate: 'PAL000000000001X' };
+  const assign = { lista: ['IMP0000001'], type: 0, userActionType: 3, userMeansType: 1, userUnitType: 1, detail: STOP, inTransport: true };
+  it.each<[string, Record<string, unknown>, string, Array<ScriptedPress>]>([
+    ['the save', { lista: ['IMP0000001', 'IMP0000002'], type: 0, userActionType: 8, userUnitType: 1, abstracts }, 'SetPackagesHistoric2', [{ role: 'confirm', values: { value: 'Dock A' } }]],
+    ['the truck question', assign, 'GetActivityCloseTruck', [{ role: 'confirm', values: { value: 'North' } }, { role: 'confirm' }]],
+    ['the planning check', exportPallet, 'ExistPlanningBoxes', []],
+  ])('%s gets the offline message; the list keeps its codes and totals; nothing is queued', async (_case, params, operation, presses) => {
+    const { app, screen } = await list(params);
+    await app.c.servicioDB.init();
+    const codes = [...screen.fields.codes];
+    presses.forEach((press) => app.host.pressNext(press));
+    sim.faults.add({ operation: 'Warehouse/' + operation, status: -1 });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await screen.finish();
+    await app.settle();
+    expect(app.c.stateHelper.currentName()).toBe('app.error');
+    expect(app.c.stateHelper.currentParams().mensaje).toBe('No Internet connection');
+    expect([screen.fields.codes, screen.fields.abstracts ?? null]).toEqual([codes, params.abstracts ?? null]);
+    // The failed call was the last one: nothing after it, nothing kept to send later.
+    expect(sim.log.entries.at(-1)?.path.endsWith('/' + operation)).toBe(true);
+    expect(sent(operation)).toHaveLength(1);
+    if (operation !== 'SetPackagesHistoric2') expect(saved()).toEqual([]);
+    expect(await app.c.servicioDB.pendingRowsFor('warehouse@demo.test')).toEqual([]);
+    await app.settle();
+    expect(sim.log.entries.filter((e) => e.method === 'POST' && e.path.endsWith('/SetPackagesHistoric2'))).toHaveLength(operation === 'SetPackagesHistoric2' ? 1 : 0);
+  });
+});
+
 describe('adding', () => {
   it('a typed short code asks first; a duplicate is not added', async () => {
     const { app, screen } = await list({ lista: ['IMP0000001'], userUnitType: 1 });

@@ -1,0 +1,90 @@
+/**
+ * Which rows of a long list are drawn: those in view and a margin either side, never more than
+ * `MAX_DRAWN_ROWS`. Rows have a fixed height, or an estimated one until each is measured (a code
+ * that wraps makes its row taller).
+ */
+export const MAX_DRAWN_ROWS = 100;
+export const OVERSCAN_ROWS = 5;
+/** The view height assumed before the list can see its scroller: the window's. */
+export const defaultView = (): number => (typeof window !== 'undefined' && window.innerHeight > 0 ? window.innerHeight : 1000);
+
+/** Row heights: fixed, or measured with an estimate for the rows not yet drawn. */
+export class RowHeights {
+  private measured = new Map<number, number>();
+  private offsets: Float64Array | null = null;
+  private smallest: number;
+
+  constructor(
+    readonly estimate: number,
+    private count = 0,
+  ) {
+    this.smallest = estimate;
+  }
+
+  /** A new row count; measured heights are kept only while the rows stay in place. */
+  setCount(count: number): void {
+    if (count === this.count) return;
+    this.count = count;
+    this.measured.clear();
+    this.offsets = null;
+  }
+
+  get rows(): number {
+    return this.count;
+  }
+
+  /** A drawn row's height; false when it changes nothing. A row not laid out (0) is not taken. */
+  measure(index: number, height: number): boolean {
+    if (!(height > 0) || index < 0 || index >= this.count) return false;
+    if ((this.measured.get(index) ?? this.estimate) === height) return false;
+    this.measured.set(index, height);
+    this.smallest = Math.min(this.smallest, height);
+    this.offsets = null;
+    return true;
+  }
+
+  private table(): Float64Array | null {
+    if (this.measured.size === 0) return null;
+    if (!this.offsets) {
+      const offsets = new Float64Array(this.count + 1);
+      for (let i = 0; i < this.count; i++) offsets[i + 1] = offsets[i] + (this.measured.get(i) ?? this.estimate);
+      this.offsets = offsets;
+    }
+    return this.offsets;
+  }
+
+  /** Where a row starts, from the list's top. */
+  offsetOf(index: number): number {
+    return this.table()?.[index] ?? index * this.estimate;
+  }
+
+  total(): number {
+    return this.offsetOf(this.count);
+  }
+
+  /** The row at a distance from the list's top. */
+  indexAt(y: number): number {
+    const offsets = this.table();
+    if (!offsets) return Math.min(this.count, Math.max(0, Math.floor(y / this.estimate)));
+    let low = 0;
+    let high = this.count;
+    while (low < high) {
+      const middle = (low + high + 1) >> 1;
+      if (offsets[middle] <= y) low = middle;
+      else high = middle - 1;
+    }
+    return Math.min(low, Math.max(0, this.count - 1));
+  }
+
+  /** Enough rows to fill a view of this height with the shortest row seen, and the margins. */
+  poolFor(view: number, overscan = OVERSCAN_ROWS): number {
+    return Math.min(MAX_DRAWN_ROWS, Math.ceil(view / this.smallest) + 2 * overscan);
+  }
+}
+
+/** The drawn rows for a view whose top lies `top` px below the list's top (negative: above it). */
+export function rowWindow(heights: RowHeights, top: number, view: number, overscan = OVERSCAN_ROWS): { first: number; end: number; pool: number } {
+  const pool = heights.poolFor(view, overscan);
+  const first = Math.max(0, Math.min(heights.indexAt(Math.max(0, top)) - overscan, heights.rows - pool));
+  return { first, end: Math.min(heights.rows, first + pool), pool };
+}
