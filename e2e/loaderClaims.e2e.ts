@@ -1,0 +1,101 @@
+import type { Page } from '@playwright/test';
+import type { Container } from '../src/container';
+import { expectAccessible } from './axe';
+import { type SimClient, expect, test, visiblePage } from './fixtures';
+import { signIn, tiles } from './homeScreen';
+
+/* The loader's transport list and its detail. */
+
+test.use({ timezoneId: 'Europe/Madrid' });
+test.describe.configure({ timeout: 90_000 });
+
+type Seam = Window & { __halvoran?: Container };
+
+const shown = visiblePage;
+const cards = (page: Page) => shown(page).locator('.transport-card');
+const popup = (page: Page) => page.locator('ion-modal.halvoran-popup.popup-filters .popup-frame');
+const icon = (page: Page, name: string) => popup(page).getByRole('button', { name, exact: true });
+
+async function sent(sim: SimClient, operation: string): Promise<string[]> {
+  return (await sim.requests(operation)).map((r) => r.query.map(([k, v]) => `${k}=${v}`).join('&'));
+}
+
+async function pullToRefresh(page: Page) {
+  await shown(page).locator('ion-refresher').evaluate((refresher) => {
+    refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined }, bubbles: true }));
+  });
+}
+
+test.describe('the loader transport list', () => {
+  test('loader@: the popup at entry, its back, a search, the detail, its incidents and documents, the offline copy', async ({ page, sim, context }) => {
+    await signIn(page, 'loader@demo.test');
+    await tiles(page).filter({ hasText: 'Transports' }).click();
+    await expect(popup(page).locator('.popup-heading')).toHaveText('Search filters');
+    for (const lookup of ['RequestAccess/GetCarriers', 'Warehouse/GetUserWarehouses', 'Common/GetBussinesType']) {
+      expect(await sim.requests(lookup), lookup).toHaveLength(1);
+    }
+    await expect(popup(page)).not.toContainText('GPS');
+    expect(await sim.requests('TrackTrasport/getLoaderTransportList')).toHaveLength(0);
+    await expectAccessible(page, 'loader filter popup');
+    await icon(page, 'back').click();
+    await expect(page).toHaveURL(/\/app\/home$/);
+    expect(await sim.requests('TrackTrasport/getLoaderTransportList')).toHaveLength(0);
+
+    await tiles(page).filter({ hasText: 'Transports' }).click();
+    await popup(page).locator('input[name="dateSince"]').fill('2026-03-05');
+    await icon(page, 'search').click();
+    await expect
+      .poll(() => sent(sim, 'TrackTrasport/getLoaderTransportList'))
+      .toEqual([
+        'since=2026-3-4 23:0:0&origin=&destination=&trailerplate=&truckplate=&carriersIds=&status=&delay=false&GpsStatus=&BussinesType=&Today=false&AllTransports=false&hasClose=true',
+      ]);
+    await expect(cards(page)).toHaveCount(2);
+    await expect(cards(page).nth(0)).toContainText('Transportes Demo Norte');
+    await expect(cards(page).nth(0)).toContainText('R1234FZ');
+    await expect(cards(page).nth(1)).toHaveAttribute('data-transport', '9101');
+    await expect(shown(page).locator('.list-counter')).toHaveText('2 / 2');
+    await expect(shown(page).locator('.list-clock')).toHaveCount(0);
+    await expectAccessible(page, 'loader transport list');
+
+    await cards(page).first().click();
+    await expect.poll(() => sent(sim, 'TrackTrasport/GetLoaderTransport')).toEqual(['TracktransportId=9001']);
+    await expect(shown(page).locator('.detail-plate')).toHaveText('R1234FZ');
+    await expect(shown(page).locator('.detail-load')).toHaveText('Halvoran ID: 9001');
+    const stops = shown(page).locator('.stop-card-family');
+    await expect(stops).toHaveCount(3);
+    await expect(shown(page).locator('.detail-footer ion-button')).toHaveText(['Incidences', 'Map', 'Documents']);
+    await stops.first().locator('.stop-fold').click();
+    await expect(stops.first()).toContainText('Arrival');
+    await expect(stops.first()).toContainText('Departure');
+    const cells = stops.first().locator('.stamp-cell');
+    await expect(cells.locator('.stamp-date', { hasText: /^-$/ }).first()).toBeVisible();
+    const count = await cells.count();
+    await expectAccessible(page, 'loader transport detail');
+    await pullToRefresh(page);
+    await expect.poll(async () => (await sim.requests('TrackTrasport/GetLoaderTransport')).length).toBe(2);
+    await expect(cells).toHaveCount(count);
+    await expect(cells.first()).toBeVisible();
+
+    await shown(page).locator('.tab-incidencias').click();
+    await expect.poll(() => sent(sim, 'Warehouse/GetIncidences')).toEqual(['trackTransportId=9001']);
+    const first = shown(page).locator('.incident-card').first();
+    await expect(first.locator('.incident-observation')).toHaveText('Seal <b>checked</b>');
+    await expect(first.locator('.incident-time')).toHaveText('02/03/2026 11:40');
+    await expectAccessible(page, 'loader incident list');
+    await shown(page).locator('.nav-back').click();
+    await shown(page).locator('.tab-ficheros').click();
+    await expect(page).toHaveURL(/ficheros/);
+    expect(await page.evaluate(() => (window as Seam).__halvoran!.stateHelper.paramsOf('app.ficheros'))).toMatchObject({ idTransporte: 9001, loaderId: 29 });
+    await shown(page).locator('.nav-back').click();
+    await shown(page).locator('.nav-back').click();
+    await expect(cards(page)).toHaveCount(2);
+    expect(await sim.requests('TrackTrasport/getLoaderTransportList')).toHaveLength(1);
+
+    await context.setOffline(true);
+    await pullToRefresh(page);
+    await expect(page.locator('ion-toast').filter({ hasText: 'There is no internet access. Obtaining stored data' })).toBeVisible();
+    await expect(cards(page)).toHaveCount(2);
+    expect(await sim.requests('TrackTrasport/getLoaderTransportList')).toHaveLength(1);
+    await context.setOffline(false);
+  });
+});
