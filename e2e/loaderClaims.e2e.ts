@@ -99,3 +99,51 @@ test.describe('the loader transport list', () => {
     await context.setOffline(false);
   });
 });
+
+const claimCards = (page: Page) => shown(page).locator('.claim-card');
+const claimCard = (page: Page, delivery: string) => claimCards(page).filter({ hasText: delivery });
+
+test.describe('the claims list', () => {
+  test('om@: the popup first with its back, a search, the clock, closed claims', async ({ page, sim }) => {
+    await signIn(page, 'om@demo.test');
+    await tiles(page).filter({ hasText: 'Claims' }).click();
+    await expect(popup(page).locator('.popup-heading')).toHaveText('Search filters');
+    expect(await sim.requests('Common/GetWarehouseQxList')).toHaveLength(1);
+    expect(await sim.requests('TrackTrasport/GetClaimsList')).toHaveLength(0);
+    await expect(popup(page)).toContainText('LoadId');
+    await expect(popup(page)).toContainText('Delivery');
+    await expect(popup(page)).toContainText('Incluir claims cerradas');
+    await expect(popup(page).locator('[name="carriers"], [name="transportista"]')).toHaveCount(0);
+    await icon(page, 'back').click();
+    await expect(page).toHaveURL(/\/app\/home$/);
+    expect(await sim.requests('TrackTrasport/GetClaimsList')).toHaveLength(0);
+
+    await tiles(page).filter({ hasText: 'Claims' }).click();
+    await icon(page, 'search').click();
+    await expect.poll(() => sent(sim, 'TrackTrasport/GetClaimsList')).toEqual(['destination=&loadId=&delivery=&allClaims=false&Today=false']);
+    await expect(claimCards(page)).toHaveCount(3);
+    await expect(claimCard(page, 'D-1001')).toHaveCSS('background-color', 'rgb(255, 236, 204)');
+    await expect(claimCard(page, 'D-2001')).toHaveCSS('background-color', 'rgb(213, 225, 246)');
+    await expect(claimCard(page, 'D-3001')).toHaveCSS('background-color', 'rgb(213, 225, 246)');
+    await expect(claimCard(page, 'D-1001')).toContainText('02-03-2026 09:30');
+    await expect(shown(page).locator('.list-counter')).toHaveText('3 / 5');
+    await expectAccessible(page, 'claims list');
+
+    await shown(page).locator('.list-clock').click();
+    await expect.poll(async () => (await sent(sim, 'TrackTrasport/GetClaimsList')).at(-1)).toContain('Today=true');
+    await expect(page.locator('ion-toast').filter({ hasText: 'Showing only daily transports' })).toBeVisible();
+    await expect(shown(page).locator('.list-no-items')).toHaveText('No claims found');
+    await expect(shown(page).locator('.list-counter')).toHaveText('0 / 5');
+    await shown(page).locator('.list-clock').click();
+    await expect.poll(async () => (await sent(sim, 'TrackTrasport/GetClaimsList')).at(-1)).toContain('Today=false');
+    await expect(claimCards(page)).toHaveCount(3);
+
+    await shown(page).locator('.list-funnel').click();
+    await popup(page).locator('input[name="allClaims"]').check();
+    await icon(page, 'search').click();
+    await expect.poll(async () => (await sent(sim, 'TrackTrasport/GetClaimsList')).at(-1)).toContain('allClaims=true');
+    await expect(claimCards(page)).toHaveCount(5);
+    await expect(claimCard(page, 'D-4001')).toHaveCSS('background-color', 'rgb(232, 250, 237)');
+    await expect(claimCard(page, 'D-5001')).toHaveCSS('background-color', 'rgb(249, 209, 223)');
+  });
+});

@@ -1,6 +1,7 @@
 import type { RequestHandler } from 'msw';
 import type { Incidence, TrackActivity, TrackTransport } from '../src/common/services/records/transport';
 import { catalogueWorld } from './catalogueWorld';
+import { claimsHandlers, claimsWorld } from './claimsWorld';
 import { madridTime } from './handlers/arrivals';
 import { type FamilyCall, bad, copy, familyRoutes, idOf, json } from './handlers/route';
 import type { SimContext } from './sim';
@@ -273,8 +274,7 @@ export function supervisionHandlers(ctx: SimContext): RequestHandler[] {
       if (q.get('AllTransports') !== 'true' && !activeStop(t)) return false;
       if (q.get('transportWithIncidence') === 'true' && incidencesOf(t.Id).length === 0) return false;
       if (type !== '' && !incidencesOf(t.Id).some((i) => String(i.IncidenceTypeId) === type)) return false;
-      // No claims until the claims side opens them.
-      if (q.get('transportWithClaims') === 'true') return false;
+      if (q.get('transportWithClaims') === 'true' && !claimsWorld(ctx.sim.world).claims.some((c) => c.TrackTransportId === t.Id)) return false;
       return q.get('Today') !== 'true' || hasStopToday(t);
     });
     return json(listReply(all, shown));
@@ -330,5 +330,5 @@ export function supervisionHandlers(ctx: SimContext): RequestHandler[] {
     return json(true);
   });
 
-  return [...common.routes, ...warehouse.routes, ...transport.routes];
+  return [...common.routes, ...warehouse.routes, ...transport.routes, ...claimsHandlers(ctx)];
 }

@@ -1,8 +1,8 @@
-import { placeholderRoute } from '../stateRoute';
+import { placeholderRoute, stateRoute } from '../stateRoute';
 
 /** The Quixley claims: list, detail, creation and editing. */
 export const claimsRoutes = [
-  placeholderRoute('app.claims', '/claims'),
+  stateRoute('app.claims', '/claims', () => import('./claims.vue')),
   placeholderRoute('app.claimsDetalle', '/claimsDetalle'),
   placeholderRoute('app.claimsCrear', '/claims/crear'),
   placeholderRoute('app.claimsCrearDetalles', '/claimsCrearDetalles'),
