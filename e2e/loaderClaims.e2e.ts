@@ -147,3 +147,78 @@ test.describe('the claims list', () => {
     await expect(claimCard(page, 'D-5001')).toHaveCSS('background-color', 'rgb(249, 209, 223)');
   });
 });
+
+const frame = (page: Page) => page.locator('ion-modal.halvoran-popup .popup-frame').last();
+const toastOf = (page: Page, text: string) => page.locator('ion-toast').filter({ hasText: text });
+const tab = (page: Page, name: string) => shown(page).locator('.claim-footer ion-button', { hasText: name });
+
+async function openClaims(page: Page, email: string) {
+  await signIn(page, email);
+  await tiles(page).filter({ hasText: 'Claims' }).click();
+  await icon(page, 'search').click();
+  await expect(claimCards(page).first()).toBeVisible();
+}
+
+test.describe('the claim detail', () => {
+  test('om@: the detail of D-1001, its package editor with the transport\'s bound, and the OM validation', async ({ page, sim }) => {
+    await openClaims(page, 'om@demo.test');
+    await claimCard(page, 'D-1001').click();
+    await expect.poll(() => sent(sim, 'TrackTrasport/GetClaimDetails')).toEqual(['claimId=7001']);
+    await expect(shown(page).locator('.claim-location')).toContainText('Location');
+    await expect(shown(page).locator('.claim-location')).toContainText('North Hub (Zaragoza)');
+    await expect(shown(page).locator('.claim-status')).toHaveText('Open');
+    await expect(shown(page).locator('.claim-rows')).toContainText('Transport9003');
+    await expect(shown(page).locator('.claim-rows div', { hasText: /^Return/ }).first()).toContainText('N/A');
+    await expect(shown(page).locator('.claim-package-code')).toHaveText(['BX-90032-01']);
+    await expect(shown(page).locator('.claim-package-qty')).toHaveText(['Qty: 3']);
+    await expect(shown(page).locator('.claim-package-description')).toHaveText(['Running shoes 42']);
+    await expect(shown(page).locator('.claim-footer ion-button')).toHaveText(['Photos', 'Edit', 'Comments', 'Resolve', 'Documents']);
+    await expectAccessible(page, 'claim detail');
+
+    await tab(page, 'Edit').click();
+    await expect(shown(page).locator('.claim-package-qty')).toHaveText(['Qty: 3']);
+    await expectAccessible(page, 'claim package editor');
+    await shown(page).locator('.package-edit').click();
+    await expect.poll(() => sent(sim, 'TrackTrasport/GetPackagesTransportByCode')).toEqual(['code=BX-90032-01&trId=9003']);
+    const input = frame(page).locator('input.package-quantity-input');
+    await input.fill('13');
+    await frame(page).getByRole('button', { name: 'checkmark', exact: true }).click();
+    await expect(toastOf(page, 'Valid value between 1 and 12')).toBeVisible();
+    await input.fill('12');
+    await frame(page).getByRole('button', { name: 'checkmark', exact: true }).click();
+    await expect(shown(page).locator('.claim-package-qty')).toHaveText(['Qty: 12']);
+    await shown(page).locator('.claim-save').click();
+    await expect.poll(() => sent(sim, 'TrackTrasport/SetPackagesEdit')).toEqual(['claimId=7001']);
+    const saved = (await sim.requests('TrackTrasport/SetPackagesEdit'))[0];
+    expect(saved.body).toEqual([expect.objectContaining({ Code: 'BX-90032-01', Quantity: 12 })]);
+    await expect(shown(page).locator('.claim-package-qty')).toHaveText(['Qty: 12']);
+
+    await tab(page, 'Resolve').click();
+    await expect(frame(page).locator('.popup-heading')).toHaveText('Resolve claim');
+    await expect(frame(page).getByRole('button', { name: 'Reject', exact: true })).toBeVisible();
+    await frame(page).getByRole('button', { name: 'Validate', exact: true }).click();
+    await expect.poll(() => sent(sim, 'TrackTrasport/ResolveClaimOm')).toEqual(['ClaimId=7001&Accepted=true']);
+    await expect(shown(page).locator('.claim-status')).toHaveText('In process');
+    await expect(tab(page, 'Resolve')).toHaveCount(0);
+  });
+
+  test('claim@: a claim without packages is refused, the close mark sends nothing; D-2001 closes', async ({ page, sim }) => {
+    await openClaims(page, 'claim@demo.test');
+    await claimCard(page, 'D-3001').click();
+    await tab(page, 'Resolve').click();
+    await frame(page).getByRole('button', { name: 'Validate', exact: true }).click();
+    await expect(toastOf(page, 'A claim needs to have packages assigned to be validated')).toBeVisible();
+    await expect(frame(page)).toBeVisible();
+    await frame(page).getByRole('button', { name: 'close', exact: true }).click();
+    await expect(frame(page)).toHaveCount(0);
+    expect(await sim.requests('TrackTrasport/CloseClaim')).toHaveLength(0);
+    await shown(page).locator('.nav-back').click();
+
+    await claimCard(page, 'D-2001').click();
+    await expect(shown(page).locator('.claim-footer ion-button')).toHaveText(['Photos', 'Comments', 'Resolve', 'Documents']);
+    await tab(page, 'Resolve').click();
+    await frame(page).getByRole('button', { name: 'Validate', exact: true }).click();
+    await expect.poll(() => sent(sim, 'TrackTrasport/CloseClaim')).toEqual(['claimId=7002']);
+    await expect(shown(page).locator('.claim-status')).toHaveText('Closed');
+  });
+});

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type TestApp, createTestApp, useSim } from '../../../test/support/harness';
-import { profileOf, tokenFor } from '../../../sim/world';
+import { useSim } from '../../../test/support/harness';
+import { signedInStaff } from '../../../test/support/staffSession';
 import { createFiltros } from '../../common/components/popups/filtersPopup';
 import type { Filtros } from '../../common/services/records/supervision';
 import { CargadorController, loaderFiltersActive } from './cargadorController';
@@ -8,17 +8,7 @@ import { CargadorController, loaderFiltersActive } from './cargadorController';
 const sim = useSim();
 afterEach(() => vi.restoreAllMocks());
 
-async function signedIn(email = 'loader@demo.test'): Promise<TestApp> {
-  const app = await createTestApp({ platform: 'web' });
-  const account = sim.world.accounts.find((a) => a.email === email)!;
-  await app.c.credencialesService.setLoginToken({ userName: email, access_token: tokenFor(email), token_type: 'bearer', expires_in: 3600, plate: '', trailerPlate: '', loadersId: account.loadersId } as never);
-  await app.c.credencialesService.setPerfil(profileOf(account) as never);
-  await (await app.c.pelmoraAppCtrl()).whenSettled();
-  await app.c.servicioDB.init();
-  await app.settle();
-  sim.log.clear();
-  return app;
-}
+const signedIn = (email = 'loader@demo.test') => signedInStaff(sim, email);
 
 const calls = (part: string) => sim.log.entries.filter((e) => e.url.includes(part));
 const listCalls = () => calls('getLoaderTransportList');

@@ -1,22 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type TestApp, createTestApp, useSim } from '../../../test/support/harness';
-import { profileOf, tokenFor } from '../../../sim/world';
+import { useSim } from '../../../test/support/harness';
+import { signedInStaff } from '../../../test/support/staffSession';
 import { ClaimsController, readClaimList } from './claimsController';
 import { claimColours } from './ItemClaims.vue';
 
 const sim = useSim();
 afterEach(() => vi.restoreAllMocks());
 
-export async function signedIn(email = 'om@demo.test'): Promise<TestApp> {
-  const app = await createTestApp({ platform: 'web' });
-  const account = sim.world.accounts.find((a) => a.email === email)!;
-  await app.c.credencialesService.setLoginToken({ userName: email, access_token: tokenFor(email), token_type: 'bearer', expires_in: 3600, plate: '', trailerPlate: '', loadersId: account.loadersId } as never);
-  await app.c.credencialesService.setPerfil(profileOf(account) as never);
-  await (await app.c.pelmoraAppCtrl()).whenSettled();
-  await app.settle();
-  sim.log.clear();
-  return app;
-}
+const signedIn = (email = 'om@demo.test') => signedInStaff(sim, email);
 
 const queries = () => sim.log.entries.filter((e) => e.url.includes('GetClaimsList')).map((e) => decodeURIComponent(e.url.split('?')[1] ?? ''));
 const ids = (screen: ClaimsController) => screen.fields.categorias[0].llegadas.map((c) => c.Id);
