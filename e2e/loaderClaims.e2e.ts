@@ -222,3 +222,89 @@ test.describe('the claim detail', () => {
     await expect(shown(page).locator('.claim-status')).toHaveText('Closed');
   });
 });
+
+const choice = (page: Page, text: string) => shown(page).locator('.choice-option', { hasText: text });
+const continueButton = (page: Page) => shown(page).locator('.claim-continue');
+const dialogButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).last().click();
+
+test.describe('the claim wizard and the comments', () => {
+  test('carrier.qx@: a partial rejection of one box created once, then a comment on claim 7001', async ({ page, sim }) => {
+    await signIn(page, 'carrier.qx@demo.test');
+    await tiles(page).filter({ hasText: 'Transports' }).click();
+    await shown(page).locator('.supervision-card[data-transport="9003"]').click();
+    await shown(page).locator('.tab-claims').click();
+    await expect(shown(page).locator('.choice-heading')).toHaveText('Type of claim');
+    await expect(shown(page).locator('.choice-option')).toHaveText(['Miss', 'Rejected', 'Theft']);
+    await continueButton(page).click();
+    await expect(page).toHaveURL(/\/claims\/crear$/);
+    await choice(page, 'Rejected').click();
+    await expect(choice(page, 'Rejected')).toHaveClass(/selected/);
+    await expectAccessible(page, 'claim type');
+    await continueButton(page).click();
+    await expect(shown(page).locator('.choice-heading')).toHaveText('Rejection type');
+    await choice(page, 'Partial rejection').click();
+    await continueButton(page).click();
+    await expect(shown(page).locator('.choice-heading')).toHaveText('Reason for rejection');
+    await choice(page, 'Late delivery').click();
+    await continueButton(page).click();
+
+    await expect(shown(page).locator('.claim-field', { hasText: 'Return warehouse' })).toBeVisible();
+    await expect(shown(page).getByPlaceholder('Comments')).toBeVisible();
+    await expect(shown(page).locator('.package-search')).toHaveText('Search');
+    await expect(shown(page).locator('.package-none')).toHaveText('No results found');
+    await expectAccessible(page, 'claim details');
+    await shown(page).locator('.claim-create').click();
+    await expect(page.locator('ion-toast').filter({ hasText: 'No packages found' })).toBeVisible();
+
+    await shown(page).locator('.package-search').click();
+    await page.locator('.input-dialog select, .input-dialog [name="tipo"]').first().selectOption({ label: 'Box' });
+    await dialogButton(page, 'checkmark');
+    await expect.poll(() => sent(sim, 'TrackTrasport/GetPackagesListByTransport')).toEqual(['id=9003&type=2']);
+    await page.locator('.input-dialog').getByText('BX-90032-01', { exact: true }).click();
+    await dialogButton(page, 'checkmark');
+    await expect.poll(() => sent(sim, 'TrackTrasport/GetPackagesTransportByCode')).toEqual(['code=BX-90032-01&trId=9003']);
+    await expect(frame(page).locator('.popup-heading')).toHaveText('Number of packages');
+    await frame(page).locator('input.package-quantity-input').fill('3');
+    await dialogButton(page, 'checkmark');
+    const row = shown(page).locator('.claim-package');
+    await expect(row.locator('.claim-package-code')).toHaveText(['BX-90032-01']);
+    await expect(row.locator('.claim-package-qty')).toHaveText(['Qty: 3']);
+    await expect(row.locator('.claim-package-name')).toHaveText(['Order 5531']);
+
+    await shown(page).locator('.package-search').click();
+    await page.locator('.input-dialog select, .input-dialog [name="tipo"]').first().selectOption({ label: 'Box' });
+    await dialogButton(page, 'checkmark');
+    await page.locator('.input-dialog').getByText('BX-90032-01', { exact: true }).click();
+    await dialogButton(page, 'checkmark');
+    await expect(page.locator('ion-toast').filter({ hasText: 'The package is already added to the list' })).toBeVisible();
+
+    await shown(page).locator('.claim-create').click();
+    await expect(page.locator('ion-toast').filter({ hasText: 'No se ha indicado almacén de devolución' })).toBeVisible();
+    await shown(page).locator('select[name="returnLocation"]').selectOption({ label: 'Port Depot (Valencia)' });
+    await shown(page).locator('.claim-create').dblclick();
+    await expect(page).toHaveURL(/\/app\/home$/);
+    const created = await sim.requests('TrackTrasport/CreateClaim');
+    expect(created).toHaveLength(1);
+    expect(created[0].body).toEqual({
+      TransportId: 9003,
+      Type: 1,
+      Subtype: 1,
+      RejectReason: 3,
+      Observations: '',
+      Packages: [{ Code: 'BX-90032-01', Quantity: 3, Description: 'Running shoes 42', Name: 'Order 5531', TypeString: 'viajesQx.claimPackageType.box' }],
+      returnLocation: 102,
+    });
+
+    await page.evaluate(() => (window as Seam).__halvoran!.stateHelper.go('app.claimsDetalleObservaciones', { idClaim: 7001 }));
+    await expect(shown(page).locator('.observations-block')).toHaveCount(1);
+    await expect(shown(page).locator('.observations-block h3')).toHaveText('carrier observations');
+    await expectAccessible(page, 'claim comments');
+    await shown(page).locator('.observations-add').click();
+    await page.locator('.input-dialog textarea').fill('Pallet wrapped <b>badly</b>');
+    await dialogButton(page, 'checkmark');
+    await expect
+      .poll(async () => (await sim.requests('TrackTrasport/SendMessage')).map((r) => r.url.slice(r.url.indexOf('?'))))
+      .toEqual(['?claimId=7001&answer=Pallet%20wrapped%20%3Cb%3Ebadly%3C%2Fb%3E&isForCarrier=true']);
+    await expect(shown(page).locator('.observations-thread')).toHaveText('carrier.qx@demo.test: Pallet wrapped <b>badly</b>');
+  });
+});
