@@ -282,7 +282,8 @@ export function supervisionHandlers(ctx: SimContext): RequestHandler[] {
   transport.route('get', 'getLoaderTransportList', (call) => {
     const q = call.query;
     const loaders = String(call.account.loadersId ?? '').split(',').map(Number);
-    const own = isAdmin(call.account) ? transports().transports.map((t) => t.Id) : loaders.flatMap((id) => LOADER_TRANSPORTS[id] ?? []);
+    const isLoader = call.account.roles.some((r) => r === 'Loader' || r === 'LoaderSupervisor');
+    const own = isAdmin(call.account) ? transports().transports.map((t) => t.Id) : isLoader ? loaders.flatMap((id) => LOADER_TRANSPORTS[id] ?? []) : [];
     const all = own.map((id) => findTransport(transports(), id)).filter((t): t is TrackTransport => !!t);
     const warehouseId = idOf(q, 'warehouseId');
     const carriers = (q.get('carriersIds') ?? '').split(',').filter((id) => id !== '').map(Number);
