@@ -167,7 +167,7 @@ test.describe('the Quixley carrier list', () => {
     ]);
     await shown(page).locator('.nav-back').click();
     await shown(page).locator('.tab-claims').click();
-    await expect(shown(page)).toContainText('This screen is not available yet.');
+    await expect(shown(page).locator('.choice-heading')).toHaveText('Type of claim');
     expect(await page.evaluate(() => (window as Seam).__halvoran!.stateHelper.paramsOf('app.claimsCrear'))).toEqual({ idTransporte: 9003 });
   });
 

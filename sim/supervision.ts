@@ -1,6 +1,7 @@
 import type { RequestHandler } from 'msw';
 import type { Incidence, TrackActivity, TrackTransport } from '../src/common/services/records/transport';
 import { catalogueWorld } from './catalogueWorld';
+import { claimsHandlers, claimsWorld } from './claimsWorld';
 import { madridTime } from './handlers/arrivals';
 import { type FamilyCall, bad, copy, familyRoutes, idOf, json } from './handlers/route';
 import type { SimContext } from './sim';
@@ -19,6 +20,9 @@ const QUIXLEY = 1421;
 const ACTIVE_TRANSPORTS = [9001, 9002, 9003, 9004, 9005];
 const QUIXLEY_TRANSPORTS = [9003, 9103];
 const GPS_POSITIONS = new Set([9001, 9002]);
+/** The transports each demo loader follows in its list, and the delay each shows there. */
+const LOADER_TRANSPORTS: Record<number, number[]> = { 29: [9001, 9101] };
+const LOADER_DELAYS: Record<number, number> = { 9001: 1, 9101: 2 };
 const MINUTE = 60_000;
 
 /** Per transport: ETA from now in minutes, the carrier's and the planned times against it, GPS status. */
@@ -270,11 +274,30 @@ export function supervisionHandlers(ctx: SimContext): RequestHandler[] {
       if (q.get('AllTransports') !== 'true' && !activeStop(t)) return false;
       if (q.get('transportWithIncidence') === 'true' && incidencesOf(t.Id).length === 0) return false;
       if (type !== '' && !incidencesOf(t.Id).some((i) => String(i.IncidenceTypeId) === type)) return false;
-      // No claims until the claims side opens them.
-      if (q.get('transportWithClaims') === 'true') return false;
+      if (q.get('transportWithClaims') === 'true' && !claimsWorld(ctx.sim.world).claims.some((c) => c.TrackTransportId === t.Id)) return false;
       return q.get('Today') !== 'true' || hasStopToday(t);
     });
     return json(listReply(all, shown));
+  });
+  transport.route('get', 'getLoaderTransportList', (call) => {
+    const q = call.query;
+    const loaders = String(call.account.loadersId ?? '').split(',').map(Number);
+    const isLoader = call.account.roles.some((r) => r === 'Loader' || r === 'LoaderSupervisor');
+    const own = isAdmin(call.account) ? transports().transports.map((t) => t.Id) : isLoader ? loaders.flatMap((id) => LOADER_TRANSPORTS[id] ?? []) : [];
+    const all = own.map((id) => findTransport(transports(), id)).filter((t): t is TrackTransport => !!t);
+    const warehouseId = idOf(q, 'warehouseId');
+    const carriers = (q.get('carriersIds') ?? '').split(',').filter((id) => id !== '').map(Number);
+    const shown = all.filter((t) => {
+      if (q.get('AllTransports') !== 'true' && !activeStop(t)) return false;
+      if (q.get('hasClose') !== 'false' && t.TrackActivities.some((s) => typeof s.CloseTruckDate === 'string')) return false;
+      if (!containsText(t.TrailerPlate, q.get('trailerplate') ?? '') || !containsText(t.TruckPlate, q.get('truckplate') ?? '')) return false;
+      if (warehouseId !== undefined && !t.TrackActivities.some((s) => s.WarehouseId === warehouseId)) return false;
+      if (carriers.length > 0 && !carriers.includes(Number(t.CarrierId))) return false;
+      return q.get('Today') !== 'true' || hasStopToday(t);
+    });
+    const reply = listReply(all, shown);
+    for (const row of reply.ActivityList) row.Delay = LOADER_DELAYS[row.TransportId as number] ?? row.Delay;
+    return json(reply);
   });
   transport.route('get', 'GetCarrierQxTransportList', (call) => {
     const q = call.query;
@@ -308,5 +331,5 @@ export function supervisionHandlers(ctx: SimContext): RequestHandler[] {
     return json(true);
   });
 
-  return [...common.routes, ...warehouse.routes, ...transport.routes];
+  return [...common.routes, ...warehouse.routes, ...transport.routes, ...claimsHandlers(ctx)];
 }

@@ -49,7 +49,7 @@ export const QX_STOP_PACKAGES: Record<number, SeedPackage[]> = {
 /** Codes whose deliveries are known to be none: an empty list, not null. */
 const NO_DELIVERIES = new Set(['PL-90032-01']);
 
-const record = (p: SeedPackage) => ({ Code: p.Code, Quantity: p.Quantity, Description: p.Description, Name: p.Name, TypeString: TYPE_KEYS[p.type] ?? TYPE_KEYS[4] });
+export const record = (p: SeedPackage) => ({ Code: p.Code, Quantity: p.Quantity, Description: p.Description, Name: p.Name, TypeString: TYPE_KEYS[p.type] ?? TYPE_KEYS[4] });
 
 /** The claim bodies the server takes, keys in order. */
 export const DRIVER_CLAIM_BODIES: ReadonlyArray<readonly string[]> = [

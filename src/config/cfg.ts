@@ -223,6 +223,22 @@ function fixedPart() {
       { id: 16, label: 'base.tractora' },
       trailer(10, 'roadTrain'),
     ],
+    /** The reasons a rejection claim gives, ids 1 to 7 in the order the wizard shows them. */
+    REJECT_REASONS: [
+      { id: 1, label: 'claims.reject.missingMerchandise' },
+      { id: 2, label: 'viajesQx.incidence.rechazo.mercanciaDañada' },
+      { id: 3, label: 'viajesQx.incidence.rechazo.lateDelivery' },
+      { id: 4, label: 'claims.reject.merchandiseNoOrderedIncludedDelivery' },
+      { id: 5, label: 'claims.reject.merchandiseNoOrderedNoIncludedDelivery' },
+      { id: 6, label: 'claims.reject.missingDocumentation' },
+      { id: 7, label: 'claims.reject.clientError' },
+    ] as TypeEntry[],
+    /** The claim types with their labels. */
+    CLAIM_TYPE: [
+      { id: 0, label: 'viajesQx.typeClaim.lack' },
+      { id: 1, label: 'viajesQx.typeClaim.rejected' },
+      { id: 2, label: 'viajesQx.typeClaim.theft' },
+    ] as TypeEntry[],
     TIPOS_PAQUETES: [
       packageType(0, 'palet'),
       packageType(1, 'group'),

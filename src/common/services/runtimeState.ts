@@ -57,6 +57,15 @@ export interface RuntimeState {
   eventoRobo?: { listPackages?: unknown[] };
   /** The theft's stop id (not the trip's rest-time stop). */
   activity?: unknown;
+  // The claim wizard's choices, kept for the run.
+  /** The transport the claim is raised on. */
+  idTransporte?: unknown;
+  /** 0 lack, 1 rejection, 2 theft. */
+  claimType?: number;
+  /** 0 complete, 1 partial rejection. */
+  rejectType?: number;
+  /** The rejection reason, 1 to 7. */
+  reason?: number;
   [field: string]: unknown;
 }
 

@@ -26,6 +26,8 @@ function sent(operation: string) {
 /** A theft claim and a claim picture as the simulated server takes them. */
 const QX_CLAIM = { TransportId: 9001, TacId: 90011, Type: 2, extracost: [], packages: [], documents: [], observations: 'Seal broken' };
 const QX_DOC = { idTransport: 9001, file: '1.jpg', description: '', contentType: 'image/jpeg', data: 'QUJD', photoFileType: 6 };
+/** A lack claim as the simulated server takes it. */
+const NEW_CLAIM = { TransportId: 9003, Type: 0, Subtype: null, RejectReason: null, Observations: '', Packages: [], returnLocation: null };
 const incidence = newIncidence(9001, 2, 'Flat tyre', '2025-01-09T00:05:03');
 
 describe('wrappers resolve to the reply body', () => {
@@ -101,8 +103,8 @@ describe('direct calls send their own request and resolve to the whole response'
     ],
     ['a Quixley driver claim', (s) => s.trackTransportQx(QX_CLAIM), 'TrackTrasportQXDriver', '', QX_CLAIM],
     ['extra documentation', (s) => s.setExtraDocumentation(9003, [QX_DOC]), 'SetExtraDocumentation', '?transportId=9003', [QX_DOC]],
-    ['a new claim', (s) => s.createClaim({ TransportId: 9003, Type: 0 }), 'CreateClaim', '', { TransportId: 9003, Type: 0 }],
-    ['edited claim packages', (s) => s.getPackagesEdit(5, [{ Code: 'P1', Quantity: 2 }]), 'SetPackagesEdit', '?claimId=5', [{ Code: 'P1', Quantity: 2 }]],
+    ['a new claim', (s) => s.createClaim(NEW_CLAIM), 'CreateClaim', '', NEW_CLAIM],
+    ['edited claim packages', (s) => s.getPackagesEdit(7001, [{ Code: 'BX-90032-01', Quantity: 2 }]), 'SetPackagesEdit', '?claimId=7001', [{ Code: 'BX-90032-01', Quantity: 2 }]],
     ['a PNS photo', (s) => s.uploadPNS('QUJD', 1, 'seal'), 'UploadPNS', '', { Id: 0, PhotoType: 1, Description: 'seal', PhotoBase64: 'QUJD' }],
   ])('%s', async (_label, call, operation, query, body, before) => {
     const app = await driverApp();
@@ -210,7 +212,7 @@ describe('argument mappings', () => {
     ['getTransportsByOriginAndDestination', (s) => s.getTransportsByOriginAndDestination('A', 'B'), 'GetHookTransportList?origin=A&destination=B', null],
     ['obtenerPosicionesGPSActividades', (s) => s.obtenerPosicionesGPSActividades(9001), 'GetTransportWarehousePositions?tracktransportid=9001', null],
     ['getHookByPlateV2 leaves empty values out but sends allCarriers', (s) => s.getHookByPlateV2({ plate: '', firstLocation: 101 }), 'GetHookByPlateV2?firtsLocation=101&allCarriers=false', null],
-    ['rejectClaim sends empty observations', (s) => s.rejectClaim(5, ''), 'RejectClaim?ClaimId=5&Observations=', null],
+    ['rejectClaim sends empty observations', (s) => s.rejectClaim(7001, ''), 'RejectClaim?ClaimId=7001&Observations=', null],
     ['generateAlbaran', (s) => s.generateAlbaran({ transportId: 9003, signature64: 'iVBORw0KGgo=' }), 'GenerateAlbaran', { transportId: 9003, signature64: 'iVBORw0KGgo=' }],
   ])('%s', async (_label, call, url, body) => {
     const app = await driverApp();

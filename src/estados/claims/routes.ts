@@ -1,10 +1,15 @@
-import { placeholderRoute } from '../stateRoute';
+import { stateRoute } from '../stateRoute';
 
-/** The Quixley claims: list, detail, creation and editing. */
+const fresh = { cache: false };
+
+/** The Quixley claims: list, detail, editing, observations and the creation wizard. */
 export const claimsRoutes = [
-  placeholderRoute('app.claims', '/claims'),
-  placeholderRoute('app.claimsDetalle', '/claimsDetalle'),
-  placeholderRoute('app.claimsCrear', '/claims/crear'),
-  placeholderRoute('app.claimsCrearDetalles', '/claimsCrearDetalles'),
-  placeholderRoute('app.claimsDetalleEditar', '/claimsDetalleEditar'),
+  stateRoute('app.claims', '/claims', () => import('./claims.vue')),
+  stateRoute('app.claimsDetalle', '/claims/detalle', () => import('./claimsDetalle.vue'), fresh),
+  stateRoute('app.claimsDetalleEditar', '/claims/detalle/editar', () => import('./claimsDetalleEditar.vue'), fresh),
+  stateRoute('app.claimsDetalleObservaciones', '/claims/detalle/observaciones', () => import('./claimsDetalleObservaciones.vue'), fresh),
+  stateRoute('app.claimsCrear', '/claims/crear', () => import('./claimsCrear.vue'), fresh),
+  stateRoute('app.claimsTipoRechazo', '/claims/crear/tipoRechazo', () => import('./claimsTipoRechazo.vue'), fresh),
+  stateRoute('app.claimsSubtipoRechazo', '/claims/crear/tipoRechazo/subtipoRechazo', () => import('./claimsSubtipoRechazo.vue'), fresh),
+  stateRoute('app.claimsCrearDetalles', '/claims/crear/detalles', () => import('./claimsCrearDetalles.vue'), fresh),
 ];

@@ -26,7 +26,11 @@ describe('the site and supervision screen states', () => {
     ['app.transportesQxTransporteListaIncidencias', { cache: false }],
     ['app.consultaTransportesDetalle', { cache: false }],
     ['app.consultaTransportesDetalleMapa', { cache: false }],
-    ['app.claimsCrear', {}],
+    ['app.claimsCrear', { cache: false }],
+    ['app.claimsTipoRechazo', { cache: false }],
+    ['app.claimsSubtipoRechazo', { cache: false }],
+    ['app.cargadorTransporte', { cache: false }],
+    ['app.cargadorTransporteListaIncidencias', { cache: false }],
     ['app.cargador', { previousStateName: 'app.home' }],
     ['app.transportesQx', { previousStateName: 'app.home' }],
     ['app.incidencias', { cache: false }],
@@ -35,9 +39,10 @@ describe('the site and supervision screen states', () => {
     ['app.seguridadDetalle', { cache: false }],
     ['app.tiendaDetalle', { cache: false }],
     ['app.claims', {}],
-    ['app.claimsDetalle', {}],
-    ['app.claimsCrearDetalles', {}],
-    ['app.claimsDetalleEditar', {}],
+    ['app.claimsDetalle', { cache: false }],
+    ['app.claimsCrearDetalles', { cache: false }],
+    ['app.claimsDetalleEditar', { cache: false }],
+    ['app.claimsDetalleObservaciones', { cache: false }],
   ])('%s opens, with its data block', async (name, data) => {
     const { c } = await createTestApp();
     await c.stateHelper.go(name, { idTransporte: 9003, transportId: 9003, fromMap: false });

@@ -1,4 +1,5 @@
 import { reactive, shallowRef } from 'vue';
+import { openPhotoScreen } from '../../common/helpers/photoScreen';
 import type { Container } from '../../container';
 import { dayMinuteText, localMoment } from '../../common/helpers/dateFormats';
 import type { PresenceChanges } from '../../common/components/popups/presencePopup';
@@ -716,24 +717,7 @@ export class ViajeActualController {
 
   /** The photo tab and option: the camera and media permissions, then the photo screen. */
   async sacarFoto(): Promise<void> {
-    const { uiHelper } = this.c;
-    const { deviceHelper } = await this.c.transport();
-    const refused = (failure: unknown) => (failure as { source?: unknown } | null)?.source !== undefined;
-    try {
-      await deviceHelper.getPermission(deviceHelper.permissions.CAMERA);
-    } catch (failure) {
-      if (refused(failure)) await uiHelper.showLocalizedPopup('viajes.tituloDialogPermisos', 'viajes.faltaPermisoCamara');
-      else console.error('The camera permission could not be asked');
-      return;
-    }
-    try {
-      await deviceHelper.getMediaAccess('read');
-    } catch (failure) {
-      if (refused(failure)) await uiHelper.showLocalizedPopup('viajes.tituloDialogPermisos', 'viajes.faltaPermisoAlmacenamiento');
-      else console.error('The media permission could not be asked');
-      return;
-    }
-    await this.c.stateHelper.go('app.subirFoto', this.photoParams());
+    await openPhotoScreen(this.c, this.photoParams());
   }
 
   /** What the photo screen is opened with. */

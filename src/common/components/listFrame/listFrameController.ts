@@ -72,6 +72,11 @@ export interface ListFrameConfig<Row> {
   firstPopup?: boolean;
   /** The list loads at once, but the popup's back leaves the screen until a popup was accepted on it. */
   backUntilAccepted?: boolean;
+  /**
+   * The popup is marked open before its lookups are asked for: when they fail the mark stays, so
+   * the next funnel press loads with the filter as it is and clears the mark.
+   */
+  markBeforeLookups?: boolean;
 }
 
 export interface ListFrameFields<Row> {
@@ -259,10 +264,12 @@ export class ListFrameController<Row = Record<string, unknown>> {
       return;
     }
     let data: Record<string, unknown>;
+    if (this.config.markBeforeLookups) this.fields.mirandoFiltros = true;
     try {
       data = await this.lookups();
     } catch {
       console.error('The filter lists could not be read');
+      if (this.config.markBeforeLookups && this.fields.activeTab === null && !this.hasTabs()) this.fields.activeTab = 0;
       return;
     }
     const popups = await this.c.popupsHelper();

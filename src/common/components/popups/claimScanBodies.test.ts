@@ -5,6 +5,7 @@ import { reactive } from 'vue';
 import { buildCFG } from '../../../config/cfg';
 import type { DialogHost, DialogSpec } from '../../helpers/dialogHost';
 import type { ScreenFields } from '../../helpers/uiHelper';
+import type { ClaimDetail } from '../../services/records/supervision';
 import MenuPopupBody from './MenuPopup.vue';
 import { OptionsPopup, ScanOptionsPopup } from './menuPopups';
 import InfoGroupsModalBody from './InfoGroupsModal.vue';
@@ -66,7 +67,7 @@ describe('the claim and scanning bodies', () => {
     const detalle = {
       Id: 1, DeliveryId: MARKUP, Type: 0 as const, DateCreated: '', LoadId: '',
       claimPackage: [{ Code: 'AB1', Quantity: 2, Description: 'x', Name: 'n' }, { Code: 'CD2', Quantity: 1, Description: 'y', Name: 'm' }],
-    };
+    } as ClaimDetail;
     const fields = reactive<ScreenFields>({ detalle });
     void new ResolveClaimOmPopup({ ui, host }).showPopUp(fields, detalle);
     const { wrapper, close } = await draw(ResolveClaimPopupBody, host);

@@ -118,7 +118,7 @@ describe('the claim resolution', () => {
     LoadId: 'QX-LOAD-9003',
     claimPackage: packages.map((p, i) => ({ Quantity: i + 1, Description: 'Item ' + i, Name: 'Client', ...p })),
     ...extra,
-  });
+  }) as ClaimDetail;
 
   async function open(member: 'showResolveClaimOmPopup' | 'showResolveClaimPopup', detalle: ClaimDetail, fields: ScreenFields = {}) {
     const s = await setUp(member === 'showResolveClaimOmPopup' ? 'om@demo.test' : 'claim@demo.test');

@@ -76,38 +76,74 @@ export interface Consulta {
 export const CLAIM_TYPE = { LACK: 0, REJECTION: 1, THEFT: 2 } as const;
 export type ClaimType = (typeof CLAIM_TYPE)[keyof typeof CLAIM_TYPE];
 
-/** A claim on a Quixley transport, one entry of "GetClaimsByDriver". */
+/** A claim's state; the server owns it, the screens only read it. */
+export const CLAIM_STATUS = { ABIERTA: 0, EN_PROCESO: 1, CERRADA: 2 } as const;
+
+/**
+ * A claim on a Quixley transport as the server returns it: the items of "GetClaimsList" and
+ * "GetClaimsByDriver", and the reply of "GetClaimDetails".
+ */
 export interface Claim {
+  Id: number;
   TrackTransportId: number;
+  /** The stop the claim was raised at. */
   TrackActivityId: number;
   Type: ClaimType;
   /** Display text of the type. */
   TypeString: string;
+  /** `CLAIM_STATUS`. */
+  Status: number;
+  /** A closed claim that ended by rejection. */
+  Rejected: boolean;
+  /** Sent on by the server: its packages can no longer be edited. */
+  IsSended: boolean;
   DeliveryId: string;
+  LoadId: string;
   /** Server date-time text. */
   DateCreated: string;
+  /** The claim's location (a warehouse name). */
+  Destination: string;
   Route: string;
+  CarrierName: string;
+  Client: string;
+  UserCreated: string;
+  Devolucion: string;
+  /** Name of the return warehouse. */
+  ReturnLocation: string;
+  /** The carrier-observations thread. */
+  Observations: string;
+  /** The internal observations thread. */
+  Observations2: string;
+  claimPackage: ClaimPackage[];
   [field: string]: unknown;
 }
 
-/** A package line of a claim detail. */
+/** A package of a transport or of a claim: as a transport's, Quantity bounds what may be claimed. */
 export interface ClaimPackage {
   Code: string;
   Quantity: number;
   Description: string;
   Name: string;
+  /** The package type's label key (a transport's packages carry it). */
+  TypeString?: string;
   [field: string]: unknown;
 }
 
-/** The claim detail of "GetClaimDetails". */
-export interface ClaimDetail {
-  Id: number;
-  DeliveryId: string;
+/** The claim detail of "GetClaimDetails": the same record. */
+export type ClaimDetail = Claim;
+
+/** The body of "CreateClaim". */
+export interface NewClaim {
+  TransportId: number;
   Type: ClaimType;
-  DateCreated: string;
-  LoadId: string;
-  claimPackage: ClaimPackage[];
-  [field: string]: unknown;
+  /** The rejection type; null for lack and theft. */
+  Subtype: number | null;
+  /** The rejection reason; null for lack and theft. */
+  RejectReason: number | null;
+  Observations: string;
+  Packages: ClaimPackage[];
+  /** The return warehouse's id; null for lack and theft. */
+  returnLocation: number | null;
 }
 
 /** A package line that claim creation and editing hand to the package-quantity popup. */
