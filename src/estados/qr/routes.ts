@@ -17,8 +17,8 @@ export const qrRoutes = [
   stateRoute('app.detalleAgrupacionEscanerLaser', '/detalleAgrupacionEscanerLaser', laser, noCache),
   stateRoute('app.detalleAgrupacionSupportEscaner', '/detalleAgrupacionSupportEscaner', camera, noCache),
   stateRoute('app.detalleAgrupacionSupportEscanerLaser', '/detalleAgrupacionSupportEscanerLaser', laser, noCache),
-  placeholderRoute('app.asignarTransporte', '/asignarTransporte', { cache: false }),
-  placeholderRoute('app.locations', '/locations', noCache),
+  stateRoute('app.asignarTransporte', '/asignarTransporte', () => import('./asignarTransporte/asignarTransporte.vue'), noCache),
+  stateRoute('app.locations', '/locations', () => import('./locations/locations.vue'), noCache),
   placeholderRoute('app.uld', '/uld', noCache),
   placeholderRoute('app.scanUld', '/scanUld', { previousStateName: 'app.qr', cache: false }),
   // A warehouse stop's groupings and associated goods, opened from its grouping-options menu.
