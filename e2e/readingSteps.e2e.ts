@@ -121,3 +121,42 @@ test('import boxes, Skip: the laser at once, saved without a transport', async (
   expect(saved.body).toMatchObject({ trId: 0 });
   expect(await sim.requests('Warehouse/GetActivityCloseTruck')).toEqual([]);
 });
+
+test('import boxes into a ULD: grouped types, the state asked for, then saved with the ULD fields', async ({ page, sim }) => {
+  test.setTimeout(60_000);
+  await signIn(page, 'warehouse@demo.test');
+  await chooseLaser(page);
+  await tile(page, 'app.qr').click();
+  await tap(page, 'IMPORT');
+  await tap(page, 'ASSIGN');
+  await tap(page, 'ULD');
+  await tap(page, 'BOX');
+  await page.locator('ion-modal.halvoran-popup .popup-frame button', { hasText: 'Manual' }).click();
+  const plate = page.getByRole('dialog', { name: 'ULD plate' });
+  await plate.getByRole('textbox').fill(' AKE12345AB ');
+  await button(plate, 'checkmark').click();
+
+  const uld = shown(page, 'uld-screen');
+  await expect(uld.locator('ion-title')).toHaveText('ULD');
+  await expect(uld.locator('optgroup')).toHaveCount(2);
+  expect(await uld.locator('optgroup').evaluateAll((groups) => groups.map((g) => [g.getAttribute('label'), [...g.querySelectorAll('option')].map((o) => o.textContent)]))).toEqual([
+    ['Frequent', ['AKE container', 'PMC pallet']],
+    ['Unusual', ['AMJ container', 'RKN cool container']],
+  ]);
+  await expectAccessible(page, 'ULD step');
+  await uld.locator('select.uld-type-select').selectOption('PMC pallet');
+  await uld.locator('.uld-next').click();
+  await expect(page.locator('ion-toast')).toContainText('Please, complete all form fields');
+  await uld.locator('select.uld-state').selectOption({ label: 'Open' });
+  await uld.locator('.uld-next').click();
+
+  await typeLines(page, 'IMP0000011');
+  await shown(page, 'laser-scanner').locator('.laser-scanner-done').click();
+  await shown(page, 'qr-lista').locator('.qr-lista-finish').click();
+  const alias = page.getByRole('dialog', { name: 'Insert alias' });
+  await alias.getByRole('textbox').fill('U1');
+  await button(alias, 'checkmark').click();
+  await expect(page.locator('ion-alert')).toContainText('The group has been created');
+  const [saved] = await sim.requests('Warehouse/SetPackagesHistoric2');
+  expect(saved.body).toMatchObject({ meansType: 3, uldType: 2, uldDescription: 'PMC pallet', uldVolume: 11.5, uldPlate: 'AKE12345AB', uldState: 1, trId: 0 });
+});

@@ -19,7 +19,7 @@ export const qrRoutes = [
   stateRoute('app.detalleAgrupacionSupportEscanerLaser', '/detalleAgrupacionSupportEscanerLaser', laser, noCache),
   stateRoute('app.asignarTransporte', '/asignarTransporte', () => import('./asignarTransporte/asignarTransporte.vue'), noCache),
   stateRoute('app.locations', '/locations', () => import('./locations/locations.vue'), noCache),
-  placeholderRoute('app.uld', '/uld', noCache),
+  stateRoute('app.uld', '/uld', () => import('./uld/uld.vue'), noCache),
   placeholderRoute('app.scanUld', '/scanUld', { previousStateName: 'app.qr', cache: false }),
   // A warehouse stop's groupings and associated goods, opened from its grouping-options menu.
   placeholderRoute('app.listaAgrupaciones', '/listaAgrupaciones'),

@@ -31,7 +31,7 @@ export interface NoPlanning {
 
 /** The ULD of a reading. */
 export interface UldParameters {
-  uldType?: string | null;
+  uldType?: number | null;
   uldDescription?: string | null;
   uldVolume?: number | null;
   plate?: string | null;
@@ -89,7 +89,7 @@ export interface PackagesHistoric {
   unitType?: number | null;
   externalState?: number | null;
   meansType?: number | null;
-  uldType?: string | null;
+  uldType?: number | null;
   uldDescription?: string | null;
   uldVolume?: number | null;
   uldPlate?: string | null;
