@@ -22,6 +22,6 @@ export const qrRoutes = [
   stateRoute('app.uld', '/uld', () => import('./uld/uld.vue'), noCache),
   placeholderRoute('app.scanUld', '/scanUld', { previousStateName: 'app.qr', cache: false }),
   // A warehouse stop's groupings and associated goods, opened from its grouping-options menu.
-  placeholderRoute('app.listaAgrupaciones', '/listaAgrupaciones'),
-  placeholderRoute('app.mercanciaAsociada', '/mercanciaAsociada'),
+  stateRoute('app.listaAgrupaciones', '/listaAgrupaciones', () => import('./listaAgrupaciones/listaAgrupaciones.vue'), noCache),
+  stateRoute('app.mercanciaAsociada', '/mercanciaAsociada', () => import('./mercanciaAsociada/mercanciaAsociada.vue'), noCache),
 ];
