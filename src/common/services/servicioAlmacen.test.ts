@@ -124,9 +124,9 @@ describe('each member sends its operation with the arguments in place', () => {
     ],
     [
       'asignBoxesToTransport: {IdList, TrId, Warehouse, GroupsLocation}',
-      (s) => s.asignBoxesToTransport(9001, 101, [1011], [{ Id: 1011, AliasName: 'North stock 1', Destination: 102 }]),
+      (s) => s.asignBoxesToTransport(9001, 101, [1011], [{ GroupId: 1011, AliasName: 'North stock 1', Destination: 102 }]),
       'POST ' + W + 'AsignBoxesToTransportV2',
-      '{"IdList":[1011],"TrId":9001,"Warehouse":101,"GroupsLocation":[{"Id":1011,"AliasName":"North stock 1","Destination":102}]}',
+      '{"IdList":[1011],"TrId":9001,"Warehouse":101,"GroupsLocation":[{"GroupId":1011,"AliasName":"North stock 1","Destination":102}]}',
     ],
     ['existPlanningBoxes: unitType in the query, the codes as body', (s) => s.existPlanningBoxes(['B1', 'NP1'], 1), 'POST ' + W + 'ExistPlanningBoxes?unitType=1', ['B1', 'NP1']],
     ['isPalletScan has no body', (s) => s.isPalletScan('PAL-9', 101), 'POST ' + W + 'IsPalletScan?palletPlate=PAL-9&warehouseId=101'],
@@ -296,11 +296,15 @@ describe('the warehouse world through the facade', () => {
   it('stock assignment: groupings off the route get their destination and go onto the transport', async () => {
     const { s } = await almacen();
     const off = await s.getLocationsByAgrupationAndTransport([7001, 7003], 9001);
-    expect(off?.map((g) => g.Id)).toEqual([7001, 7003]);
-    await s.asignBoxesToTransport(9001, 101, [7001], off!.slice(0, 1).map((g) => ({ ...g, Destination: 103 })));
-    expect(await s.getAssociatedMerchandise(9001, 101)).toEqual([expect.objectContaining({ Id: 7001, Destination: 103, TacId: 90011 })]);
+    // 7001 goes to Port Depot, on the route; 7003 to a hub no route calls at.
+    expect(off).toEqual([{ GroupId: 7003, AliasName: 'RET-1 (05/03 11:30)', WarehouseName: 'Monterrey Hub' }]);
+    await s.asignBoxesToTransport(9001, 101, [7001, 7003], off!.map((g) => ({ ...g, Destination: 103 })));
+    expect(await s.getAssociatedMerchandise(9001, 101)).toEqual([
+      expect.objectContaining({ Id: 7001, Destination: 102, TacId: 90011 }),
+      expect.objectContaining({ Id: 7003, Destination: 103, TacId: 90011 }),
+    ]);
     // Its destination is now on the route.
-    expect((await s.getLocationsByAgrupationAndTransport([7001, 7003], 9001))?.map((g) => g.Id)).toEqual([7003]);
+    expect(await s.getLocationsByAgrupationAndTransport([7001, 7003], 9001)).toEqual([]);
   });
 
   it('box changes of a grouping, a support grouping and a ULD, and a ULD edit', async () => {

@@ -112,7 +112,7 @@ export interface PackagesHistoric {
 
 /** A grouping's destination as "GetLocationsByAgrupationAndTransport" lists it; the caller adds `Destination`. */
 export interface GroupLocation {
-  Id: number;
+  GroupId: number;
   AliasName: string;
   WarehouseName?: string | null;
   Destination?: number | null;
