@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { type SimClient, expect, test, visiblePage } from './fixtures';
-import { signIn, tiles } from './homeScreen';
+import { menuEntries, openMenu, signIn, tiles } from './homeScreen';
 
 /* A stop's groupings from the arrival detail: assign stock to its truck, list what it carries, take one off. */
 
@@ -12,7 +12,7 @@ const sent = async (sim: SimClient, operation: string) => (await sim.requests(op
 const EXP_A = 'EXP-A (05/03 09:07)';
 const RET_1 = 'RET-1 (05/03 11:30)';
 
-async function openMenu(page: Page, mode: string) {
+async function openGroupings(page: Page, mode: string) {
   const detail = shown(page, 'llegadas-detalle-screen');
   await detail.locator('.footer-tab', { hasText: 'Boxes' }).click();
   await page.getByRole('button', { name: mode, exact: true }).click();
@@ -29,7 +29,7 @@ test('assign two stock groupings to the truck, see them associated, then reopen 
   const detail = shown(page, 'llegadas-detalle-screen');
   await expect(detail.locator('.detail-route')).not.toBeEmpty();
 
-  await openMenu(page, 'Assign Merchandise');
+  await openGroupings(page, 'Assign Merchandise');
   const list = shown(page, 'lista-agrupaciones');
   await expect(list.locator('ion-title')).toHaveText('Group');
   await expect.poll(() => sent(sim, 'Warehouse/GetAgrupationsStockForWarehouse')).toContain('warehouseId=101');
@@ -57,7 +57,7 @@ test('assign two stock groupings to the truck, see them associated, then reopen 
   await page.locator('ion-alert button').click();
   await expect(detail).toBeVisible();
 
-  await openMenu(page, 'Associated Merchandise');
+  await openGroupings(page, 'Associated Merchandise');
   const goods = shown(page, 'mercancia-asociada');
   await expect(goods.locator('ion-title')).toHaveText('Mercancia asociada');
   await expect.poll(() => sent(sim, 'Warehouse/GetAssociatedMerchandise')).toContain('trId=9001&warehouseId=101');
@@ -70,7 +70,7 @@ test('assign two stock groupings to the truck, see them associated, then reopen 
   await button(closing, 'checkmark').click();
   await expect.poll(async () => (await sim.requests('Warehouse/CloseTruck')).length).toBe(1);
 
-  await openMenu(page, 'Unassign Merchandise');
+  await openGroupings(page, 'Unassign Merchandise');
   await expect(list.locator('.grouping-card')).toHaveCount(2);
   await card(list, RET_1).click();
   await list.locator('.groupings-continue').click();
@@ -88,4 +88,47 @@ test('assign two stock groupings to the truck, see them associated, then reopen 
   const unassigned = (await sim.requests('Warehouse/UpdateTransportInAliasLumps')).at(-1)!;
   expect([query(unassigned), unassigned.body]).toEqual(['trId=0&tacId=0&warehouse=101&unAssigned=true', [RET_1]]);
   await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
+test('stock onto a truck: an off-route destination chosen again, saved and the truck closed after it', async ({ page, sim }) => {
+  test.setTimeout(90_000);
+  await signIn(page, 'warehouse@demo.test');
+  await openMenu(page);
+  await menuEntries(page).filter({ hasText: 'Stock' }).click();
+  const stock = shown(page, 'stock-screen');
+  await expect(stock.locator('.grouping-card')).toHaveCount(4);
+  await stock.locator('.grouping-card', { hasText: EXP_A }).locator('.grouping-card-main').click();
+  await stock.locator('.grouping-card', { hasText: RET_1 }).locator('.grouping-card-main').click();
+  await stock.locator('.stock-continue').click();
+
+  const choice = shown(page, 'stock-asignar-transporte');
+  await expect(choice.locator('.transport-heading')).toHaveText('Select the transport');
+  const truck = choice.locator('.stock-transport-card', { hasText: 'North Hub (Zaragoza) - City Store (Madrid)' });
+  await expect(truck).toHaveCount(1);
+  await choice.locator('.stock-transport-info').first().click();
+  await expect(choice.locator('.time-tile-label').first()).toHaveText('Arrival');
+  await expectAccessible(page, 'stock assignment');
+  await truck.click();
+
+  await expect.poll(async () => (await sim.requests('Warehouse/GetLocationsByAgrupationAndTransport')).length).toBe(1);
+  const [asked] = await sim.requests('Warehouse/GetLocationsByAgrupationAndTransport');
+  expect([query(asked), asked.body]).toEqual(['trId=9001', [7001, 7003]]);
+  const question = page.getByRole('dialog').filter({ hasText: 'The grouping RET-1 (05/03 11:30) has as destination the location Monterrey Hub' });
+  await button(question, 'close').click();
+  const where = page.locator('ion-modal.halvoran-popup .popup-frame').filter({ hasText: 'Selecionar destino' });
+  await where.locator('.stock-destination-transport input').fill('Port');
+  await where.locator('.stock-destination-transport .autocomplete-results li', { hasText: 'Port Depot (Valencia)' }).click();
+  await button(where, 'checkmark').click();
+  const confirm = page.getByRole('dialog').filter({ hasText: 'The selected aliases are to be associated with the R1234FZ transport' });
+  await button(confirm, 'checkmark').click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Save and close truck' }).click();
+  await expect(page.locator('ion-alert')).toContainText('The group has been created');
+  expect(await sent(sim, 'Warehouse/GetActivityCloseTruck')).toEqual(['transportId=9001&warehouseId=101']);
+  const [assign] = await sim.requests('Warehouse/AsignBoxesToTransportV2');
+  expect(JSON.stringify(assign.body)).toBe(
+    '{"IdList":[7001,7003],"TrId":9001,"Warehouse":101,"GroupsLocation":[{"GroupId":7003,"AliasName":"RET-1 (05/03 11:30)","WarehouseName":"Monterrey Hub","Destination":102}]}',
+  );
+  await expect.poll(() => sent(sim, 'Warehouse/CloseTruck')).toEqual(['activityId=90011&hasRevert=false']);
+  await page.locator('ion-alert button').click();
+  await expect(stock).toBeVisible();
 });
