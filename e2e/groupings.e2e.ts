@@ -100,7 +100,7 @@ test('the stock: loads in order, its tiles and cards, the no-selection toast, ma
   await screen.getByRole('searchbox', { name: 'Find group' }).fill('pal 0001');
   await expect(screen.locator('.grouping-card-alias')).toHaveText(['PAL-N (05/03 10:15)']);
   await screen.locator('.stock-continue').click();
-  await expect(page.locator('.ion-page:not(.ion-page-hidden)').last()).toContainText('not available');
+  await expect(shown(page, 'stock-asignar-transporte')).toBeVisible();
   const opened = await page.evaluate(() => {
     const c = (window as Seam).__halvoran!;
     return { name: c.stateHelper.currentName(), params: c.stateHelper.currentParams() };

@@ -34,7 +34,7 @@ export interface CatalogueWorld {
   containers: Array<{ Id: number; Value: string }>;
   boxesChains: Array<{ Id: number; Value: string }>;
   codeTypes: { Scandit: Array<{ Name: string; CodeLength: number[]; BarcodeType: string[] }> };
-  uldTypes: Array<{ Description: string; Type: string; Volume: number; Priority: boolean }>;
+  uldTypes: Array<{ Description: string; Type: number; Volume: number; Priority: boolean }>;
   stores: Array<{ Name: string; ExternalId: string }>;
   controlAccessSites: Array<{ Id: number; Value: string }>;
   userStores: Array<{ Id: number; Value: string }>;
@@ -102,9 +102,10 @@ function createCatalogueWorld(): CatalogueWorld {
       ],
     },
     uldTypes: [
-      { Description: 'AKE container', Type: 'AKE', Volume: 4.3, Priority: true },
-      { Description: 'PMC pallet', Type: 'PMC', Volume: 11.5, Priority: true },
-      { Description: 'AMJ container', Type: 'AMJ', Volume: 17.5, Priority: false },
+      { Description: 'AKE container', Type: 1, Volume: 4.3, Priority: true },
+      { Description: 'PMC pallet', Type: 2, Volume: 11.5, Priority: true },
+      { Description: 'AMJ container', Type: 3, Volume: 17.5, Priority: false },
+      { Description: 'RKN cool container', Type: 4, Volume: 4.6, Priority: false },
     ],
     stores: [
       { Name: 'Store Centro', ExternalId: 'ST-001' },

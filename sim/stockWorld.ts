@@ -65,8 +65,14 @@ export function stockSeed(): Grouping[] {
     const n = String(i + 1).padStart(2, '0');
     return at(104, { Id: 7201 + i, Alias: 'BULK-' + n, FlowType: 1, ActionType: 8, MeansType: null, UnitType: 1, Codes: ['BLK0000000' + n] });
   });
+  // Where the north groupings go: 7003 to a hub no demo route calls at.
+  const destinations: Record<number, number> = { 7001: 102, 7002: 103, 7003: 204, 7004: 101 };
+  for (const g of north) g.Destination = destinations[g.Id] ?? null;
   return [...north, ...supports, ...bulk];
 }
+
+/** Names of the destinations that are no warehouse of the demo routes. */
+export const OFF_ROUTE_LOCATIONS: Readonly<Record<number, string>> = { 204: 'Monterrey Hub' };
 
 /** The support groupings of a grouping of pallets, in the order of its plates. */
 export function supportsOf(g: Grouping, all: readonly Grouping[]): Grouping[] {

@@ -12,7 +12,7 @@ import {
   warehouseWorld,
   warehousesOf,
 } from '../warehouseWorld';
-import { TRUCKS_IN_DOCK, transportActiveLumps } from '../stockWorld';
+import { OFF_ROUTE_LOCATIONS, TRUCKS_IN_DOCK, transportActiveLumps } from '../stockWorld';
 import { parseEventTime } from './transport';
 import { ZAVELLA_CENTRE } from '../zavellaWorld';
 import { type FamilyCall, bad, copy, familyRoutes, idOf, isRecord, json, jsonBody } from './route';
@@ -220,7 +220,8 @@ export function warehouseHandlers(ctx: SimContext): RequestHandler[] {
     if (!transport) return bad('Unknown transport ' + call.query.get('trId'));
     const route = transport.TrackActivities.map((s) => s.WarehouseId);
     const off = ids.map(grouping).filter((g): g is Grouping => !!g && (g.Destination === null || !route.includes(g.Destination)));
-    return json(off.map((g) => ({ Id: g.Id, AliasName: g.Alias, WarehouseName: g.Destination === null ? null : warehouseName(g.Destination), Destination: g.Destination })));
+    const placeName = (id: number) => warehouseName(id) || (OFF_ROUTE_LOCATIONS[id] ?? '');
+    return json(off.map((g) => ({ GroupId: g.Id, AliasName: g.Alias, WarehouseName: g.Destination === null ? null : placeName(g.Destination) })));
   });
   route('post', 'AsignBoxesToTransportV2', async (call) => {
     const body = await jsonBody(call.request);
@@ -233,7 +234,7 @@ export function warehouseHandlers(ctx: SimContext): RequestHandler[] {
     for (const g of found as Grouping[]) {
       g.TrId = transport.Id;
       g.TacId = stop?.Id ?? 0;
-      const located = Array.isArray(body.GroupsLocation) ? body.GroupsLocation.find((l) => isRecord(l) && Number(l.Id) === g.Id) : undefined;
+      const located = Array.isArray(body.GroupsLocation) ? body.GroupsLocation.find((l) => isRecord(l) && Number(l.GroupId) === g.Id) : undefined;
       if (isRecord(located) && located.Destination !== undefined) g.Destination = Number(located.Destination);
     }
     return json(true);

@@ -67,3 +67,9 @@ export function dayMonthMinuteText(value: unknown): string {
   const server = typeof value === 'string' ? SERVER_TIME.exec(value) : null;
   return server ? `${server[3]}/${server[2]} ${server[4]}:${server[5]}` : '';
 }
+
+/** A server time as "HH:mm" over "dd/MM/yy" (the schedule tiles); null for no time or another form. */
+export function timeOverShortDay(value: unknown): { time: string; day: string } | null {
+  const p = serverTimeParts(value);
+  return p ? { time: `${p.HH}:${p.mm}`, day: `${p.dd}/${p.MM}/${p.yy}` } : null;
+}

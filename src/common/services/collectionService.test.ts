@@ -40,7 +40,7 @@ describe('catalogue members: the request sent and the list received', () => {
       { Scandit: expect.arrayContaining([expect.objectContaining({ Name: 'Returns', CodeLength: [12, 13, 20] })]) },
     ],
     ['getMexicoWarehousesBoxes', (c) => c.collectionService.getMexicoWarehousesBoxes(), 'Common/GetMexicoWarehousesBoxes', '/api/V8/Common/GetMexicoWarehousesBoxes', [104, 204]],
-    ['getUldInfo', (c) => c.collectionService.getUldInfo(), 'Common/GetUldInfo', '/api/V8/Common/GetUldInfo', expect.arrayContaining([expect.objectContaining({ Type: 'AKE', Priority: true })])],
+    ['getUldInfo', (c) => c.collectionService.getUldInfo(), 'Common/GetUldInfo', '/api/V8/Common/GetUldInfo', expect.arrayContaining([expect.objectContaining({ Type: 1, Priority: true })])],
     ['getStoresMexico', (c) => c.collectionService.getStoresMexico(), 'Common/GetStoresMexico', '/api/V8/Common/GetStoresMexico', expect.arrayContaining([{ Name: 'Store Centro', ExternalId: 'ST-001' }])],
     [
       'getCarriersForDrivers sends the loader id it is given',

@@ -124,9 +124,9 @@ describe('each member sends its operation with the arguments in place', () => {
     ],
     [
       'asignBoxesToTransport: {IdList, TrId, Warehouse, GroupsLocation}',
-      (s) => s.asignBoxesToTransport(9001, 101, [1011], [{ Id: 1011, AliasName: 'North stock 1', Destination: 102 }]),
+      (s) => s.asignBoxesToTransport(9001, 101, [1011], [{ GroupId: 1011, AliasName: 'North stock 1', Destination: 102 }]),
       'POST ' + W + 'AsignBoxesToTransportV2',
-      '{"IdList":[1011],"TrId":9001,"Warehouse":101,"GroupsLocation":[{"Id":1011,"AliasName":"North stock 1","Destination":102}]}',
+      '{"IdList":[1011],"TrId":9001,"Warehouse":101,"GroupsLocation":[{"GroupId":1011,"AliasName":"North stock 1","Destination":102}]}',
     ],
     ['existPlanningBoxes: unitType in the query, the codes as body', (s) => s.existPlanningBoxes(['B1', 'NP1'], 1), 'POST ' + W + 'ExistPlanningBoxes?unitType=1', ['B1', 'NP1']],
     ['isPalletScan has no body', (s) => s.isPalletScan('PAL-9', 101), 'POST ' + W + 'IsPalletScan?palletPlate=PAL-9&warehouseId=101'],
@@ -163,13 +163,13 @@ describe('scan batches: the facade builds the body and resolves to the whole res
     const { s } = await almacen();
     const response = await s.setPackagesHistoric2(
       ['B1', 'B2'], -0.88, 41.65, 101, 9001, 90011, 'North 01/09 08:00', 1, 1, 3, 1, 13, 3,
-      'AKE', 'AKE container', 4.3, 'AKE10100AB', 'PAL-X', 1, 1, 101, 102, 'ST-001', 2, TOTALS, NO_PLANNING,
+      1, 'AKE container', 4.3, 'AKE10100AB', 'PAL-X', 1, 1, 101, 102, 'ST-001', 2, TOTALS, NO_PLANNING,
     );
     expect(response.status).toBe(200);
     expect(response.data).toBe(true);
     expect(JSON.stringify(only().body)).toBe(
       '{"codes":["B1","B2"],"longitude":-0.88,"latitude":41.65,"warehouseId":101,"trId":9001,"tacId":90011,"group":"North 01/09 08:00","groupType":1,' +
-        '"flowType":1,"actionType":3,"unitType":1,"externalState":13,"meansType":3,"uldType":"AKE","uldDescription":"AKE container","uldVolume":4.3,' +
+        '"flowType":1,"actionType":3,"unitType":1,"externalState":13,"meansType":3,"uldType":1,"uldDescription":"AKE container","uldVolume":4.3,' +
         '"uldPlate":"AKE10100AB","palletPlate":"PAL-X","uldState":1,"scannerType":1,"originId":101,"destinationId":102,"storeId":"ST-001","chainBoxes":2,' +
         '"totalNumberBoxes":4,"totalNumberPallet":1,"totalVolume":0.6,"totalWeight":40,"isAbstract":true,' +
         '"noPlanning":{"TotalNumberBoxes":2,"TotalNumberPallet":0,"TotalVolume":0.3,"TotalWeight":20}}',
@@ -203,13 +203,13 @@ describe('scan batches: the facade builds the body and resolves to the whole res
     const response = await s.setPackagesHistoricAwb({
       lista: [{ data: 'B1', awb: '', house: '' }], longitude: -0.88, latitude: 41.65, warehouseId: 101, parentNode: 'ULD X', groupType: 0,
       type: 1, userActionType: 4, userUnitType: 1, externalState: null, userMeansType: 3, palletPlate: null, scannerType: 0, workCompleted: 1,
-      uldParameters: { uldType: 'AKE', uldDescription: 'AKE container', uldVolume: 4.3, plate: 'AKE10100AB', uldState: 0 },
+      uldParameters: { uldType: 1, uldDescription: 'AKE container', uldVolume: 4.3, plate: 'AKE10100AB', uldState: 0 },
       trId: 9001, tacId: 90011, originId: 101, chainBoxes: 1, abstracts: { totalBoxes: 3 },
     });
     expect(response.status).toBe(200);
     expect(JSON.stringify(only().body)).toBe(
       '{"codes":[{"data":"B1","awb":"","house":""}],"longitude":-0.88,"latitude":41.65,"warehouseId":101,"trId":0,"tacId":0,"group":"ULD X","groupType":0,' +
-        '"flowType":1,"actionType":4,"unitType":1,"externalState":null,"meansType":3,"uldType":"AKE","uldDescription":"AKE container","uldVolume":4.3,' +
+        '"flowType":1,"actionType":4,"unitType":1,"externalState":null,"meansType":3,"uldType":1,"uldDescription":"AKE container","uldVolume":4.3,' +
         '"uldPlate":"AKE10100AB","palletPlate":null,"uldState":0,"scannerType":0,"storeId":null,"workCompleted":1}',
     );
   });
@@ -296,11 +296,15 @@ describe('the warehouse world through the facade', () => {
   it('stock assignment: groupings off the route get their destination and go onto the transport', async () => {
     const { s } = await almacen();
     const off = await s.getLocationsByAgrupationAndTransport([7001, 7003], 9001);
-    expect(off?.map((g) => g.Id)).toEqual([7001, 7003]);
-    await s.asignBoxesToTransport(9001, 101, [7001], off!.slice(0, 1).map((g) => ({ ...g, Destination: 103 })));
-    expect(await s.getAssociatedMerchandise(9001, 101)).toEqual([expect.objectContaining({ Id: 7001, Destination: 103, TacId: 90011 })]);
+    // 7001 goes to Port Depot, on the route; 7003 to a hub no route calls at.
+    expect(off).toEqual([{ GroupId: 7003, AliasName: 'RET-1 (05/03 11:30)', WarehouseName: 'Monterrey Hub' }]);
+    await s.asignBoxesToTransport(9001, 101, [7001, 7003], off!.map((g) => ({ ...g, Destination: 103 })));
+    expect(await s.getAssociatedMerchandise(9001, 101)).toEqual([
+      expect.objectContaining({ Id: 7001, Destination: 102, TacId: 90011 }),
+      expect.objectContaining({ Id: 7003, Destination: 103, TacId: 90011 }),
+    ]);
     // Its destination is now on the route.
-    expect((await s.getLocationsByAgrupationAndTransport([7001, 7003], 9001))?.map((g) => g.Id)).toEqual([7003]);
+    expect(await s.getLocationsByAgrupationAndTransport([7001, 7003], 9001)).toEqual([]);
   });
 
   it('box changes of a grouping, a support grouping and a ULD, and a ULD edit', async () => {
@@ -319,7 +323,7 @@ describe('the warehouse world through the facade', () => {
 
   it('a ULD batch creates the ULD the list then shows', async () => {
     const { s } = await almacen();
-    await s.setPackagesHistoricAwb({ lista: [{ data: 'U-1' }, { data: 'U-2' }], warehouseId: 103, parentNode: 'ULD City 9', groupType: 1, uldParameters: { uldType: 'PMC', plate: 'PMC12345XY', uldState: 1 }, workCompleted: 1 });
+    await s.setPackagesHistoricAwb({ lista: [{ data: 'U-1' }, { data: 'U-2' }], warehouseId: 103, parentNode: 'ULD City 9', groupType: 1, uldParameters: { uldType: 2, plate: 'PMC12345XY', uldState: 1 }, workCompleted: 1 });
     expect(uldsOf(await s.getUldsForWarehouse(103)).map((u) => [u.GroupName, u.TotalBoxes, u.WorkCompleted])).toEqual([['ULD City 1', 2, false], ['ULD City 9', 2, true]]);
   });
 

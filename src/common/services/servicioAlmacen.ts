@@ -323,7 +323,7 @@ export class ServicioAlmacen {
     unitType?: number | null,
     externalState?: number | null,
     meansType?: number | null,
-    uldType?: string | null,
+    uldType?: number | null,
     uldDescription?: string | null,
     uldVolume?: number | null,
     uldPlate?: string | null,

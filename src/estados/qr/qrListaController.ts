@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import type { Container } from '../../container';
 import type { ScreenController } from '../../common/helpers/controllerCache';
 import { NO_KEY } from '../../common/helpers/uiHelper';
+import { afterTruckSave, closeTruckExchange } from '../../common/scanning/closeTruck';
 import { type ScanContext, codesToSend, contextFrom, currentWarehouse, laserChosen, needsShortConfirm, palletTrim } from '../../common/scanning/scanContext';
 import type { Abstracts, NoPlanning } from '../../common/services/records/warehouse';
 import { GROUP_TYPE } from '../../common/services/records/warehouse';
@@ -218,22 +219,8 @@ export class QrListaController implements ScreenController {
     );
     if (!confirmed) return;
     if (context.type === 2) return this.save(batch);
-    const { servicioAlmacen } = await c.warehouse();
     const warehouseId = (await this.warehouse) ?? 0;
-    const activity = await servicioAlmacen.getActivityCloseTruck(record.trId, warehouseId);
-    if (!activity) return this.save(batch);
-    if (activity.CloseTruckDate) {
-      const reopen = await c.uiHelper.showLocalizedVariableTitleMessagePopup('bultos.reopenTruck', 'bultos.reopenTruckTitle', fields);
-      if (!reopen) {
-        await c.uiHelper.showLocalizedToast('bultos.reopenTruckNecesary', 'short');
-        return;
-      }
-      await servicioAlmacen.closeTruck(activity.ActivityId, true);
-      return this.save(batch);
-    }
-    const answer = await c.uiHelper.showLocalizedCloseTruckTitleMessagePopup('bultos.finalizarScan', fields);
-    if (answer === undefined) return;
-    return this.save(batch, answer ? activity.ActivityId : null);
+    await closeTruckExchange(c, fields, { trId: record.trId, warehouseId }, (step) => this.save(batch, step.closeActivity));
   }
 
   /** The batch as the server gets it; the list on screen keeps the codes as read. */
@@ -296,10 +283,7 @@ export class QrListaController implements ScreenController {
       fields.abstracts,
       this.noPlanning,
     );
-    void c.uiHelper.showLocalizedAlert('bultos.groupTitle', 'bultos.groupCreated');
-    if (closeActivity !== null) {
-      void servicioAlmacen.closeTruck(closeActivity, false).catch(() => console.error('The truck could not be closed'));
-    }
+    await afterTruckSave(c, { closeActivity, reopened: false }, true);
     await c.stateHelper.go('app.home');
   }
 }

@@ -17,11 +17,11 @@ export const qrRoutes = [
   stateRoute('app.detalleAgrupacionEscanerLaser', '/detalleAgrupacionEscanerLaser', laser, noCache),
   stateRoute('app.detalleAgrupacionSupportEscaner', '/detalleAgrupacionSupportEscaner', camera, noCache),
   stateRoute('app.detalleAgrupacionSupportEscanerLaser', '/detalleAgrupacionSupportEscanerLaser', laser, noCache),
-  placeholderRoute('app.asignarTransporte', '/asignarTransporte', { cache: false }),
-  placeholderRoute('app.locations', '/locations', noCache),
-  placeholderRoute('app.uld', '/uld', noCache),
+  stateRoute('app.asignarTransporte', '/asignarTransporte', () => import('./asignarTransporte/asignarTransporte.vue'), noCache),
+  stateRoute('app.locations', '/locations', () => import('./locations/locations.vue'), noCache),
+  stateRoute('app.uld', '/uld', () => import('./uld/uld.vue'), noCache),
   placeholderRoute('app.scanUld', '/scanUld', { previousStateName: 'app.qr', cache: false }),
   // A warehouse stop's groupings and associated goods, opened from its grouping-options menu.
-  placeholderRoute('app.listaAgrupaciones', '/listaAgrupaciones'),
-  placeholderRoute('app.mercanciaAsociada', '/mercanciaAsociada'),
+  stateRoute('app.listaAgrupaciones', '/listaAgrupaciones', () => import('./listaAgrupaciones/listaAgrupaciones.vue'), noCache),
+  stateRoute('app.mercanciaAsociada', '/mercanciaAsociada', () => import('./mercanciaAsociada/mercanciaAsociada.vue'), noCache),
 ];

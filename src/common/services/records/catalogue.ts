@@ -70,7 +70,8 @@ export interface CodeTypeTable {
 /** A ULD type; `Type` is matched against a grouping's `UldType`. */
 export interface UldInfo {
   Description: string;
-  Type: string;
+  /** A whole number. */
+  Type: number;
   Volume: number;
   /** true for the frequent types, false for the unusual ones. */
   Priority: boolean;

@@ -31,7 +31,7 @@ export interface NoPlanning {
 
 /** The ULD of a reading. */
 export interface UldParameters {
-  uldType?: string | null;
+  uldType?: number | null;
   uldDescription?: string | null;
   uldVolume?: number | null;
   plate?: string | null;
@@ -89,7 +89,7 @@ export interface PackagesHistoric {
   unitType?: number | null;
   externalState?: number | null;
   meansType?: number | null;
-  uldType?: string | null;
+  uldType?: number | null;
   uldDescription?: string | null;
   uldVolume?: number | null;
   uldPlate?: string | null;
@@ -112,7 +112,7 @@ export interface PackagesHistoric {
 
 /** A grouping's destination as "GetLocationsByAgrupationAndTransport" lists it; the caller adds `Destination`. */
 export interface GroupLocation {
-  Id: number;
+  GroupId: number;
   AliasName: string;
   WarehouseName?: string | null;
   Destination?: number | null;
