@@ -43,6 +43,8 @@ async function openTrip(email: string, options: TripOptions = {}): Promise<Trip>
   const app = await createTestApp();
   await signInAs(app, email);
   await app.c.credencialesService.setPerfil(await app.c.usuariosServicio.obtenerDatosUsuarioLogueado());
+  // The shell reads the active transport for the new roles: done before the log is cleared.
+  await (await app.c.pelmoraAppCtrl()).whenSettled();
   await app.c.servicioDB.init();
   if (options.isFZR) app.c.runtime.isFZR = true;
   app.c.runtime.firstTime = true;
