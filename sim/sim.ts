@@ -12,6 +12,7 @@ import { groupingHandlers } from './handlers/groupings';
 import { warehouseHandlers } from './handlers/warehouse';
 import { zavellaHandlers } from './handlers/zavella';
 import { supervisionHandlers } from './supervision';
+import { carrierSupervisionHandlers } from './carrierSupervision';
 import { RequestLog, describeRequest, operationOf } from './log';
 import { freeDrivers, transportWorld } from './transportWorld';
 import { type DemoAccount, type World, accountForToken, createWorld } from './world';
@@ -87,6 +88,7 @@ export function createSim(): Sim {
   sim.handlers = [
     recorder,
     // Before the families it answers for: its operations replace their general replies.
+    ...carrierSupervisionHandlers(ctx),
     ...supervisionHandlers(ctx),
     ...accountHandlers(ctx),
     ...signInHandlers(ctx),

@@ -1,8 +1,8 @@
-import { placeholderRoute } from '../stateRoute';
+import { placeholderRoute, stateRoute } from '../stateRoute';
 
 /** The carrier supervisor's transport list, a transport's detail, its editor and its route map. */
 export const supervisionTransportesRoutes = [
-  placeholderRoute('app.supervisionTransportes', '/supervisionTransportes', { previousStateName: 'app.home' }),
+  stateRoute('app.supervisionTransportes', '/supervisionTransportes', () => import('./supervisionTransportes.vue'), { previousStateName: 'app.home' }),
   placeholderRoute('app.supervisionTransportesTransporte', '/supervisionTransportes/:idTransporte', {
     previousStateName: 'app.supervisionTransportes',
     cache: false,
