@@ -113,6 +113,8 @@ test.describe('the carrier supervisor\'s transport list', () => {
     expect(post.body).toMatchObject({ Id: 9203, RequestStatus: 1, BussinesType: 0, TrailerType: 16, ServiceType: 2, Comments: 'Fragile goods' });
     expect((post.body as { RequestTrackActivity: unknown[] }).RequestTrackActivity).toHaveLength(2);
     await expect.poll(async () => (await sent(sim, 'TrackTrasport/GetCarrierSupervisorTransportList')).length).toBeGreaterThan(listsBefore);
+    await expect.poll(() => sent(sim, 'TrackTrasport/GetCarrierSupervisorTransport')).toEqual(['TracktransportId=9203']);
+    await expect(shown(page).locator('.stop-card-family')).toHaveCount(2);
   });
 
   test('access request 9202 rejected: no list request before the slow answer has arrived', async ({ page, sim }) => {

@@ -3,7 +3,7 @@ import { placeholderRoute, stateRoute } from '../stateRoute';
 /** The carrier supervisor's transport list, a transport's detail, its editor and its route map. */
 export const supervisionTransportesRoutes = [
   stateRoute('app.supervisionTransportes', '/supervisionTransportes', () => import('./supervisionTransportes.vue'), { previousStateName: 'app.home' }),
-  placeholderRoute('app.supervisionTransportesTransporte', '/supervisionTransportes/:idTransporte', {
+  stateRoute('app.supervisionTransportesTransporte', '/supervisionTransportes/:idTransporte', () => import('./transporte/supervisionTransportesTransporte.vue'), {
     previousStateName: 'app.supervisionTransportes',
     cache: false,
   }),

@@ -3,8 +3,11 @@ import type { Container } from '../../../container';
 import { type SupervisionTransport, supervisionTransportOf } from '../../services/records/supervisionTransport';
 import { type StopCardVariant, isActiveStop } from './stopCards';
 
-/** What the header shows: the trailer and the load number, or the load number alone / the supervision header (by `isQx`). */
-export type DetailHeader = 'trailerLoadId' | 'loadIdOrSupervision';
+/**
+ * What the header shows: the trailer and the load number, or by `isQx` the load number alone /
+ * the transport's Halvoran id, else the supervision header.
+ */
+export type DetailHeader = 'trailerLoadId' | 'loadIdOrSupervision' | 'halvoranIdOrSupervision';
 
 /** One footer tab: its label key (or a fixed text), an optional picture, and where it leads. */
 export interface DetailTab {

@@ -1,0 +1,72 @@
+import type { Page } from '@playwright/test';
+import type { Container } from '../src/container';
+import { expectAccessible } from './axe';
+import { type SimClient, expect, test, visiblePage } from './fixtures';
+import { signIn, tiles } from './homeScreen';
+
+/* The carrier supervisor's transport detail and its editor. */
+
+test.use({ timezoneId: 'Europe/Madrid' });
+test.describe.configure({ timeout: 90_000 });
+
+type Seam = Window & { __halvoran?: Container };
+const shown = visiblePage;
+const card = (page: Page, id: number) => shown(page).locator(`.supervision-card[data-transport="${id}"]`);
+const stop = (page: Page, name: string) => shown(page).locator('.stop-card-family').filter({ has: page.locator('.stop-name', { hasText: name }) });
+
+async function sent(sim: SimClient, operation: string): Promise<string[]> {
+  return (await sim.requests(operation)).map((r) => r.query.map(([k, v]) => `${k}=${v}`).join('&'));
+}
+
+async function openDetail(page: Page, id: number) {
+  await signIn(page, 'carrier@demo.test');
+  await tiles(page).filter({ hasText: 'Transports' }).click();
+  await card(page, id).click();
+  await expect(page).toHaveURL(new RegExp(`/app/supervisionTransportes/${id}$`));
+}
+
+test.describe('the carrier supervisor\'s transport detail', () => {
+  test('9001: the header, the footer, the stops\' drivers, an authorisation without reload, the globe', async ({ page, sim }) => {
+    await openDetail(page, 9001);
+    await expect.poll(() => sent(sim, 'TrackTrasport/GetCarrierSupervisorTransport')).toEqual(['TracktransportId=9001']);
+    await expect(shown(page).locator('.header-trailer')).toHaveText('R1234FZ');
+    await expect(shown(page).locator('.header-truck')).toHaveText('1234FZR');
+    await expect(shown(page).locator('.header-active-user')).toHaveText('driver.fzr@demo.test');
+    await expect(shown(page).locator('.detail-footer ion-button')).toHaveText(['Photos', 'Incidences', 'Messages', 'Documents']);
+    for (const name of ['North Hub (Zaragoza)', 'City Store (Madrid)']) {
+      await expect(stop(page, name).locator('.driver-authorized')).toHaveText('driver.fzr@demo.test');
+      await expect(stop(page, name).locator('.stop-driver')).toHaveAttribute('data-driver-state', 'confirmed');
+      await expect(stop(page, name).locator('.driver-change')).toHaveCount(0);
+    }
+    const port = stop(page, 'Port Depot (Valencia)');
+    await expect(port.locator('.driver-authorized')).toHaveText('driver.jb@demo.test');
+    await expect(port.locator('.stop-driver')).toHaveAttribute('data-driver-state', 'mismatch');
+    await expectAccessible(page, 'carrier supervision detail');
+    const loads = (await sim.requests('TrackTrasport/GetCarrierSupervisorTransport')).length;
+    await port.locator('.driver-change').click();
+    const dialog = page.locator('.dialog-card');
+    await expect(dialog.locator('.dialog-card-title')).toHaveText('Driver authorization');
+    await expect(dialog.locator('.dialog-card-message')).toContainText('The authorized driver for this activity will be changed');
+    await dialog.locator('ion-button', { hasText: 'Ok' }).click();
+    await expect.poll(() => sent(sim, 'TrackTrasport/AuthorizeDriver')).toEqual(['activityid=90012']);
+    await expect(port.locator('.stop-driver')).toHaveAttribute('data-driver-state', 'confirmed');
+    expect(await sim.requests('TrackTrasport/GetCarrierSupervisorTransport')).toHaveLength(loads);
+    await shown(page).locator('.header-map').click();
+    await expect(page).toHaveURL(/\/app\/supervisionTransportes\/9001\/mapa$/);
+  });
+
+  test('with the Quixley flag: the Halvoran id instead of the plates, and the Claims tab', async ({ page }) => {
+    await signIn(page, 'carrier@demo.test');
+    await tiles(page).filter({ hasText: 'Transports' }).click();
+    await expect(card(page, 9101)).toBeVisible();
+    // No sign-in gives a carrier supervisor the Quixley flag together with this list.
+    await page.evaluate(() => ((window as Seam).__halvoran!.runtime.isQx = true));
+    await card(page, 9101).click();
+    await expect(shown(page).locator('.detail-halvoran-id')).toHaveText('Halvoran ID: 9101');
+    await expect(shown(page).locator('.supervision-header')).toHaveCount(0);
+    await expect(shown(page).locator('.detail-footer ion-button')).toHaveText(['Photos', 'Incidences', 'Claims', 'Messages', 'Documents']);
+    await expectAccessible(page, 'carrier supervision detail, Quixley');
+    await shown(page).locator('.tab-claims').click();
+    await expect(page).toHaveURL(/claims/i);
+  });
+});
