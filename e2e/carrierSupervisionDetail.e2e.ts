@@ -70,3 +70,59 @@ test.describe('the carrier supervisor\'s transport detail', () => {
     await expect(page).toHaveURL(/claims/i);
   });
 });
+
+test.describe('the carrier supervisor\'s transport editor', () => {
+  const editor = (page: Page) => shown(page).locator('.transport-editor');
+  const driver = (page: Page) => editor(page).locator('#editor-driver-input');
+  const truck = (page: Page) => editor(page).locator('ion-input.editor-truck input');
+
+  async function openEditor(page: Page, sim: SimClient) {
+    await openDetail(page, 9001);
+    await shown(page).locator('.header-edit').click();
+    await expect(page).toHaveURL(/\/app\/supervisionTransportes\/9001\/editar$/);
+    await expect(shown(page).locator('ion-title, .nav-title').first()).toHaveText('Edit transport');
+    await expect.poll(async () => (await sim.requests('Common/GetDriverList')).length).toBe(1);
+    await expect(driver(page)).toHaveValue('driver.fzr@demo.test');
+  }
+
+  test('a driver chosen by search, the truck plate emptied, saved; the detail again; back to the kept list', async ({ page, sim }) => {
+    await openEditor(page, sim);
+    await expectAccessible(page, 'carrier transport editor');
+    await driver(page).fill('');
+    await driver(page).pressSequentially('jo');
+    await expect(editor(page).locator('.autocomplete-searching')).toHaveText('Searching...');
+    const choice = editor(page).locator('.autocomplete-results li').first();
+    await expect(choice.locator('.autocomplete-first')).toHaveText('driver.jb@demo.test');
+    await expect(choice.locator('.autocomplete-second')).toHaveText('Joel Demo');
+    await choice.click();
+    await truck(page).fill('');
+    await editor(page).locator('.editor-save').click();
+    await expect(page).toHaveURL(/\/app\/supervisionTransportes\/9001$/);
+    expect((await sim.requests('TrackTrasport/EditTransportPlatesAndUser')).map((r) => r.url.split('?')[1])).toEqual([
+      'TracktransportId=9001&TrailerPlate=R1234FZ&TruckPlate=&Email=driver.jb%40demo.test',
+    ]);
+    await expect(shown(page).locator('.header-truck')).toHaveText('');
+    await expect(shown(page).locator('.header-plates .alert')).toHaveCount(1);
+    await expect(shown(page).locator('.edit-alert')).toHaveCount(1);
+    await expect(shown(page).locator('.header-active-user')).toHaveText('driver.jb@demo.test');
+    const lists = (await sim.requests('TrackTrasport/GetCarrierSupervisorTransportList')).length;
+    await shown(page).locator('.nav-back').click();
+    await expect(page).toHaveURL(/\/app\/supervisionTransportes$/);
+    await expect(card(page, 9001)).toBeVisible();
+    expect(await sim.requests('TrackTrasport/GetCarrierSupervisorTransportList')).toHaveLength(lists);
+  });
+
+  test('a refused save: the alert without the server\'s text, the typed values kept', async ({ page, sim }) => {
+    await openEditor(page, sim);
+    await sim.fault({ operation: 'TrackTrasport/EditTransportPlatesAndUser', status: 200, body: { response: false, message: '<b>Plate taken</b>' } });
+    await truck(page).fill('9999ZZZ');
+    await editor(page).locator('.editor-save').click();
+    await expect(page.getByText('It has not been possible to modify the transport information')).toBeVisible();
+    await expect(page.getByText('Plate taken')).toHaveCount(0);
+    await expectAccessible(page, 'carrier transport editor, refused save');
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(page).toHaveURL(/\/editar$/);
+    await expect(truck(page)).toHaveValue('9999ZZZ');
+    await expect(driver(page)).toHaveValue('driver.fzr@demo.test');
+  });
+});

@@ -7,6 +7,8 @@ export const supervisionTransportesRoutes = [
     previousStateName: 'app.supervisionTransportes',
     cache: false,
   }),
-  placeholderRoute('app.supervisionTransportesTransporteEditar', '/supervisionTransportes/:idTransporte/editar', { cache: false }),
+  stateRoute('app.supervisionTransportesTransporteEditar', '/supervisionTransportes/:idTransporte/editar', () => import('./transporte/supervisionTransportesTransporteEditar.vue'), {
+    cache: false,
+  }),
   placeholderRoute('app.supervisionTransportesTransporteMapa', '/supervisionTransportes/:idTransporte/mapa', { noSwipeMenu: true }),
 ];
