@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { operationOf } from '../../../sim/log';
-import { profileOf, tokenFor } from '../../../sim/world';
-import { type TestApp, createTestApp, useSim } from '../../../test/support/harness';
+import { useSim } from '../../../test/support/harness';
+import { signedInApp } from '../../../test/support/supervisorSession';
 import { SupervisionTransportesController } from './supervisionTransportesController';
 
 const sim = useSim();
@@ -9,16 +9,7 @@ afterEach(() => vi.restoreAllMocks());
 
 const FIRST_QUERY = 'queryType=0&origin=&destination=&trailerplate=&truckplate=&status=&delay=false&Today=false&AllTransports=false';
 
-async function signedIn(email = 'carrier@demo.test'): Promise<TestApp> {
-  const app = await createTestApp({ platform: 'web' });
-  const account = sim.world.accounts.find((a) => a.email === email)!;
-  await app.c.credencialesService.setLoginToken({ userName: email, access_token: tokenFor(email), token_type: 'bearer', expires_in: 3600, plate: '', trailerPlate: '', loadersId: account.loadersId } as never);
-  await app.c.credencialesService.setPerfil(profileOf(account) as never);
-  await (await app.c.pelmoraAppCtrl()).whenSettled();
-  await app.settle();
-  sim.log.clear();
-  return app;
-}
+const signedIn = (email = 'carrier@demo.test') => signedInApp(sim, email);
 
 const calls = () => sim.log.entries.map((e) => `${e.method} ${operationOf(e.path)}`);
 const listQueries = () => sim.log.to('TrackTrasport/GetCarrierSupervisorTransportList').map((e) => e.query.map(([k, v]) => `${k}=${v}`).join('&'));

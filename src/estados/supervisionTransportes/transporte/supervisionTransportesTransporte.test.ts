@@ -1,19 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { profileOf, tokenFor } from '../../../../sim/world';
-import { type TestApp, createTestApp, useSim } from '../../../../test/support/harness';
+import { useSim } from '../../../../test/support/harness';
+import { signedInApp } from '../../../../test/support/supervisorSession';
 import { SUPERVISION_TRANSPORTE, createSupervisionTransportDetail } from './supervisionTransportesTransporte';
 
 const sim = useSim();
 afterEach(() => vi.restoreAllMocks());
 
 async function detailOf(id: number, isQx = false) {
-  const app: TestApp = await createTestApp({ platform: 'web' });
-  const email = 'carrier@demo.test';
-  const account = sim.world.accounts.find((a) => a.email === email)!;
-  await app.c.credencialesService.setLoginToken({ userName: email, access_token: tokenFor(email), token_type: 'bearer', expires_in: 3600, plate: '', trailerPlate: '' } as never);
-  await app.c.credencialesService.setPerfil(profileOf(account) as never);
-  await (await app.c.pelmoraAppCtrl()).whenSettled();
-  await app.settle();
+  const app = await signedInApp(sim, 'carrier@demo.test');
   app.c.runtime.isQx = isQx;
   vi.spyOn(app.c.stateHelper, 'paramsOf').mockImplementation((name) => (name === SUPERVISION_TRANSPORTE ? { idTransporte: String(id) } : {}));
   sim.log.clear();
