@@ -126,3 +126,22 @@ test.describe('the carrier supervisor\'s transport editor', () => {
     await expect(driver(page)).toHaveValue('driver.fzr@demo.test');
   });
 });
+
+test.describe('in Arabic', () => {
+  test.use({ locale: 'ar' });
+
+  test('the list, a request, the detail and the editor pass the accessibility check right to left', async ({ page }) => {
+    await signIn(page, 'carrier@demo.test');
+    await tiles(page).first().click();
+    await expect(page).toHaveURL(/\/app\/supervisionTransportes$/);
+    await expect(shown(page).locator('.supervision-card')).toHaveCount(5);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expectAccessible(page, 'carrier supervision list in Arabic');
+    await card(page, 9001).click();
+    await expect(shown(page).locator('.header-trailer')).toHaveText('R1234FZ');
+    await expectAccessible(page, 'carrier supervision detail in Arabic');
+    await shown(page).locator('.header-edit').click();
+    await expect(shown(page).locator('#editor-driver-input')).toHaveValue('driver.fzr@demo.test');
+    await expectAccessible(page, 'carrier transport editor in Arabic');
+  });
+});
