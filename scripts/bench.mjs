@@ -3,12 +3,13 @@
 // (scripts/bench-queue.mjs), the time from the "Log in" tap to the home's tiles
 // (scripts/bench-home.mjs), the current trip's figures (scripts/bench-trip.mjs), the claim
 // popup's package search (scripts/bench-claims.mjs), the laser and camera readings
-// (scripts/bench-reading.mjs) and the opening of a 5 MB eCMR from the pick
-// (scripts/bench-ecmr.mjs). BENCH_PART=login, queue, home, trip, claims, reading or ecmr runs one part
+// (scripts/bench-reading.mjs), the carrier supervisor's tab of 1,000 rows (scripts/bench-carrierList.mjs) and the opening of a 5 MB eCMR from the pick
+// (scripts/bench-ecmr.mjs). BENCH_PART=login, queue, home, trip, claims, carrierList, reading or ecmr runs one part
 // alone; BENCH_RUNS sets the number of runs of each login page, of
 // the sign-in and of the trip (default 7). Not part of `npm test`.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { benchCarrierList } from './bench-carrierList.mjs';
 import { benchClaims } from './bench-claims.mjs';
 import { benchEcmr } from './bench-ecmr.mjs';
 import { benchHome } from './bench-home.mjs';
@@ -157,6 +158,7 @@ async function main() {
       await benchTrip(browser, PHONE, { origin: server.origin, sim: server.sim, transportWorld, runs: RUNS });
     }
     if (runs('claims')) await benchClaims(browser, PHONE, { origin: server.origin, runs: RUNS });
+    if (runs('carrierList')) await benchCarrierList(browser, PHONE, { origin: server.origin, runs: RUNS });
     if (runs('reading')) {
       await benchLaser(browser, PHONE, { origin: server.origin });
       await benchDecode();
