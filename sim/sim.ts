@@ -13,6 +13,7 @@ import { warehouseHandlers } from './handlers/warehouse';
 import { zavellaHandlers } from './handlers/zavella';
 import { supervisionHandlers } from './supervision';
 import { zavellaAppointmentHandlers } from './zavellaAppointments';
+import { carrierSupervisionHandlers } from './carrierSupervision';
 import { RequestLog, describeRequest, operationOf } from './log';
 import { freeDrivers, transportWorld } from './transportWorld';
 import { type DemoAccount, type World, accountForToken, createWorld } from './world';
@@ -88,6 +89,7 @@ export function createSim(): Sim {
   sim.handlers = [
     recorder,
     // Before the families it answers for: its operations replace their general replies.
+    ...carrierSupervisionHandlers(ctx),
     ...supervisionHandlers(ctx),
     ...accountHandlers(ctx),
     ...signInHandlers(ctx),

@@ -51,7 +51,7 @@ function seed(): SupervisionWorld {
   const incidence = (transportId: number, DateTime: string, IncidenceTypeId: number, Observation: string): Incidence =>
     ({ TrackTransportId: transportId, IncidenceTypeId, StatusId: 0, DateTime, Observation }) as Incidence;
   return {
-    authorized: { 90031: 'quinn.old@demo.test', 90032: 'driver.qx@demo.test', 90033: '' },
+    authorized: { 90012: 'driver.jb@demo.test', 90031: 'quinn.old@demo.test', 90032: 'driver.qx@demo.test', 90033: '' },
     incidences: {
       9001: [
         incidence(9001, '2026-03-02T08:15:00', 2, 'Tyre puncture near Zaragoza'),

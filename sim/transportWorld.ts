@@ -144,7 +144,7 @@ interface TransportSeed {
   extra?: Partial<TrackTransport>;
 }
 
-function transport(seed: TransportSeed): TrackTransport {
+export function transport(seed: TransportSeed): TrackTransport {
   const plates = { truck: seed.truck, trailer: seed.trailer };
   return {
     Id: seed.id,

@@ -36,7 +36,7 @@ export function commonHandlers(ctx: SimContext): RequestHandler[] {
       { Id: 0, Value: 'Carrier' },
       { Id: 1, Value: 'Self-employed' },
     ]),
-    get('GetDriverList', () => world().accounts.filter((a) => a.roles.includes('Driver')).map(driver)),
+    get('GetDriverList', () => world().accounts.filter((a) => a.roles.includes('Driver')).map((a) => ({ ...driver(a), Username: a.email }))),
     get('GetShowDeprecatedAppWarehouse', () => false),
     get('GetShowDeprecatedAppDriver', () => false),
 

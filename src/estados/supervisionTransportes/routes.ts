@@ -1,12 +1,14 @@
-import { placeholderRoute } from '../stateRoute';
+import { placeholderRoute, stateRoute } from '../stateRoute';
 
 /** The carrier supervisor's transport list, a transport's detail, its editor and its route map. */
 export const supervisionTransportesRoutes = [
-  placeholderRoute('app.supervisionTransportes', '/supervisionTransportes', { previousStateName: 'app.home' }),
-  placeholderRoute('app.supervisionTransportesTransporte', '/supervisionTransportes/:idTransporte', {
+  stateRoute('app.supervisionTransportes', '/supervisionTransportes', () => import('./supervisionTransportes.vue'), { previousStateName: 'app.home' }),
+  stateRoute('app.supervisionTransportesTransporte', '/supervisionTransportes/:idTransporte', () => import('./transporte/supervisionTransportesTransporte.vue'), {
     previousStateName: 'app.supervisionTransportes',
     cache: false,
   }),
-  placeholderRoute('app.supervisionTransportesTransporteEditar', '/supervisionTransportes/:idTransporte/editar', { cache: false }),
+  stateRoute('app.supervisionTransportesTransporteEditar', '/supervisionTransportes/:idTransporte/editar', () => import('./transporte/supervisionTransportesTransporteEditar.vue'), {
+    cache: false,
+  }),
   placeholderRoute('app.supervisionTransportesTransporteMapa', '/supervisionTransportes/:idTransporte/mapa', { noSwipeMenu: true }),
 ];

@@ -4,10 +4,11 @@ import { type SupervisionTransport, supervisionTransportOf } from '../../service
 import { type StopCardVariant, isActiveStop } from './stopCards';
 
 /**
- * What the header shows: the trailer and the load number, the trailer and the transport id, or the
- * load number alone / the supervision header (by `isQx`).
+ * What the header shows: the trailer and the load number, the trailer and the transport id, the load
+ * number alone / the supervision header (by `isQx`), or the transport's Halvoran id / the
+ * supervision header (by `isQx`).
  */
-export type DetailHeader = 'trailerLoadId' | 'trailerHalvoranId' | 'loadIdOrSupervision';
+export type DetailHeader = 'trailerLoadId' | 'trailerHalvoranId' | 'loadIdOrSupervision' | 'halvoranIdOrSupervision';
 
 /** One footer tab: its label key (or a fixed text), an optional picture, and where it leads. */
 export interface DetailTab {

@@ -1,0 +1,81 @@
+// The carrier supervisor's list figure for `npm run bench`: a tap on the "No information" tab
+// until its cards show, for a reply of 1,000 rows, in headless Chromium on the DEMO build with 4x
+// CPU throttling; median of the runs after one warm-up.
+
+const ACCOUNT = 'carrier@demo.test';
+const ROWS = 1000;
+const TARGET_MS = 1000;
+const FIRST_ID = 700000;
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** A reply of `count` rows of every look: GPS, delay, requests, closed. */
+function bigReply(count) {
+  const rows = Array.from({ length: count }, (_, i) => ({
+    TransportId: FIRST_ID + i,
+    TransportStatus: i % 10 === 0 ? 2 : 1,
+    RouteName: 'North Hub (Zaragoza) - Port Depot (Valencia) - City Store (Madrid)',
+    TrailerPlate: i % 7 === 0 ? '' : 'R' + i,
+    TruckPlate: 'T' + i,
+    GPSStatus: i % 6,
+    StatusActiveActivity: i % 3,
+    ActiveActivityArrive: i % 2 === 0,
+    ActiveActivityName: 'Port Depot (Valencia)',
+    ActiveActivityETA: '2026-03-05 10:00',
+    RequestTransportType: i % 4,
+    HasWarning: i % 5 === 0,
+  }));
+  return { ActivityList: rows, NumActivities: count, NumActivitiesFilter: count };
+}
+
+/** Runs in the page: taps the tab and waits until the reply's first card is laid out. */
+async function tapTab(firstId) {
+  const tab = [...document.querySelectorAll('.list-tab')][1];
+  const started = performance.now();
+  tab.click();
+  await new Promise((resolve) => {
+    const check = () => (document.querySelector(`.supervision-card[data-transport="${firstId}"]`) ? resolve() : requestAnimationFrame(check));
+    check();
+  });
+  document.body.getBoundingClientRect();
+  return performance.now() - started;
+}
+
+async function oneRun(browser, phone, origin) {
+  const context = await browser.newContext(phone);
+  try {
+    const page = await context.newPage();
+    const body = JSON.stringify(bigReply(ROWS));
+    await page.route(/GetCarrierSupervisorTransportList\?queryType=1/, (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
+    await page.goto(origin + '/');
+    await page.waitForFunction(() => window.__halvoran !== undefined, null, { timeout: 60000 });
+    await page.locator('ion-input.login-username input').fill(ACCOUNT);
+    await page.locator('ion-input.login-password input').fill('demo');
+    await page.locator('.login-submit').click();
+    await page.waitForURL(/\/app\/home$/, { timeout: 60000 });
+    await page.locator('.home-tile-label', { hasText: 'Transports' }).click();
+    await page.locator('.supervision-card').first().waitFor({ timeout: 60000 });
+    await page.waitForLoadState('networkidle');
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    return await page.evaluate(tapTab, FIRST_ID);
+  } finally {
+    await context.close();
+  }
+}
+
+/** One uncounted warm-up, then `runs` runs; prints the median against the target. */
+export async function benchCarrierList(browser, phone, { origin, runs }) {
+  await oneRun(browser, phone, origin);
+  const times = [];
+  for (let run = 0; run < runs; run++) times.push(await oneRun(browser, phone, origin));
+  const figure = median(times);
+  console.log('');
+  console.log(`Carrier supervision list (${ACCOUNT}), tab tap to cards shown for a ${ROWS}-row reply, 4x CPU throttling, ${runs} runs after one warm-up`);
+  console.log(`  ${figure.toFixed(0)} ms (median); runs (ms): ${times.map((t) => t.toFixed(0)).join(', ')}`);
+  console.log(`  target <= ${TARGET_MS} ms - ${figure <= TARGET_MS ? 'met' : 'OVER'}`);
+}
