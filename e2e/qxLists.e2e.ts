@@ -183,7 +183,7 @@ test.describe('the Quixley carrier list', () => {
     await expect(header.locator('.header-active-user')).toHaveText('driver.qx@demo.test');
     await expectAccessible(page, 'Quixley carrier detail, supervision header');
     await header.locator('.header-edit').click();
-    await expect(shown(page)).toContainText('This screen is not available yet.');
+    await expect(page.locator('.transport-editor-screen:not(.ion-page-hidden) .transport-editor')).toBeVisible();
     expect(await page.evaluate(() => (window as Seam).__halvoran!.stateHelper.paramsOf('app.supervisionTransportesTransporteEditar'))).toEqual({
       idTransporte: 9003,
     });
