@@ -13,6 +13,7 @@ import { warehouseHandlers } from './handlers/warehouse';
 import { zavellaHandlers } from './handlers/zavella';
 import { supervisionHandlers } from './supervision';
 import { zavellaAppointmentHandlers } from './zavellaAppointments';
+import { zavellaArrivalHandlers } from './zavellaArrivals';
 import { RequestLog, describeRequest, operationOf } from './log';
 import { freeDrivers, transportWorld } from './transportWorld';
 import { type DemoAccount, type World, accountForToken, createWorld } from './world';
@@ -99,6 +100,7 @@ export function createSim(): Sim {
     ...transportHandlers(ctx),
     ...groupingHandlers(ctx),
     ...warehouseHandlers(ctx),
+    ...zavellaArrivalHandlers(ctx),
     ...zavellaAppointmentHandlers(ctx),
     ...zavellaHandlers(ctx),
     notFound,
