@@ -14,6 +14,7 @@ import { zavellaHandlers } from './handlers/zavella';
 import { supervisionHandlers } from './supervision';
 import { zavellaAppointmentHandlers } from './zavellaAppointments';
 import { zavellaArrivalHandlers } from './zavellaArrivals';
+import { zavellaTripHandlers } from './zavellaTrips';
 import { RequestLog, describeRequest, operationOf } from './log';
 import { freeDrivers, transportWorld } from './transportWorld';
 import { type DemoAccount, type World, accountForToken, createWorld } from './world';
@@ -97,6 +98,7 @@ export function createSim(): Sim {
     ...messageHandlers(ctx),
     ...arrivalsHandlers(ctx),
     ...gateStoreHandlers(ctx),
+    ...zavellaTripHandlers(ctx),
     ...transportHandlers(ctx),
     ...groupingHandlers(ctx),
     ...warehouseHandlers(ctx),

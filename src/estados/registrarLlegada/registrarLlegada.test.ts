@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type TestApp, createTestApp, useSim } from '../../../test/support/harness';
-import { profileOf, tokenFor } from '../../../sim/world';
+import { type TestApp, useSim } from '../../../test/support/harness';
+import { signedInZv } from '../../../test/support/zavellaSession';
 import { ZV_POSITION_TIMEOUT_MS, zvPosition } from './positionStep';
 import { RegistrarLlegadaController, isWebAddress } from './registrarLlegadaController';
 import { RegistrarLlegadaZvController } from '../registrarLlegadaZv/registrarLlegadaZvController';
@@ -13,24 +13,7 @@ afterEach(() => {
 
 const DRIVER = 'driver.zv@demo.test';
 
-async function signedIn(email = DRIVER): Promise<TestApp> {
-  const app = await createTestApp();
-  const account = sim.world.accounts.find((a) => a.email === email)!;
-  await app.c.credencialesService.setLoginToken({
-    userName: email,
-    access_token: tokenFor(email),
-    token_type: 'bearer',
-    expires_in: 3600,
-    plate: '',
-    trailerPlate: '',
-    loadersId: account.loadersId,
-  } as never);
-  await app.c.credencialesService.setPerfil(profileOf(account) as never);
-  await (await app.c.pelmoraAppCtrl()).whenSettled();
-  await app.settle();
-  sim.log.entries.length = 0;
-  return app;
-}
+const signedIn = (email = DRIVER) => signedInZv(sim, email);
 
 const zvCalls = () => sim.log.entries.filter((e) => e.url.includes('/Zavella/')).map((e) => e.method + ' ' + e.url.replace(/.*\/Zavella\//, ''));
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a logged JSON body, read field by field
