@@ -14,6 +14,8 @@ import { zavellaHandlers } from './handlers/zavella';
 import { supervisionHandlers } from './supervision';
 import { zavellaAppointmentHandlers } from './zavellaAppointments';
 import { carrierSupervisionHandlers } from './carrierSupervision';
+import { zavellaArrivalHandlers } from './zavellaArrivals';
+import { zavellaTripHandlers } from './zavellaTrips';
 import { RequestLog, describeRequest, operationOf } from './log';
 import { freeDrivers, transportWorld } from './transportWorld';
 import { type DemoAccount, type World, accountForToken, createWorld } from './world';
@@ -98,9 +100,11 @@ export function createSim(): Sim {
     ...messageHandlers(ctx),
     ...arrivalsHandlers(ctx),
     ...gateStoreHandlers(ctx),
+    ...zavellaTripHandlers(ctx),
     ...transportHandlers(ctx),
     ...groupingHandlers(ctx),
     ...warehouseHandlers(ctx),
+    ...zavellaArrivalHandlers(ctx),
     ...zavellaAppointmentHandlers(ctx),
     ...zavellaHandlers(ctx),
     notFound,

@@ -10,7 +10,7 @@ export interface FamilyCall {
   account: DemoAccount;
 }
 
-export type FamilyResolver = (call: FamilyCall) => Response | Promise<Response>;
+export type FamilyResolver = (call: FamilyCall) => Response | undefined | Promise<Response | undefined>;
 export type FamilyVerb = 'get' | 'post' | 'put';
 
 /** A refused call: 400 with the reason, never a silent success. */

@@ -1,3 +1,5 @@
-import { placeholderRoute } from '../stateRoute';
+import { stateRoute } from '../stateRoute';
 
-export const registrarLlegadaRoutes = [placeholderRoute('app.registrarLlegada', '/registrarLlegada', { previousStateName: 'app.home' })];
+export const registrarLlegadaRoutes = [
+  stateRoute('app.registrarLlegada', '/registrarLlegada', () => import('./registrarLlegada.vue'), { previousStateName: 'app.home', cache: false }),
+];

@@ -1,4 +1,6 @@
-import { placeholderRoute } from '../stateRoute';
+import { stateRoute } from '../stateRoute';
 
 /** The shuttle request. */
-export const registrarLlegadaZvRoutes = [placeholderRoute('app.registrarLlegadaZv', '/registrarLlegadaZv', { previousStateName: 'app.home' })];
+export const registrarLlegadaZvRoutes = [
+  stateRoute('app.registrarLlegadaZv', '/registrarLlegadaZv', () => import('./registrarLlegadaZv.vue'), { previousStateName: 'app.home', cache: false }),
+];

@@ -1,4 +1,7 @@
-import { placeholderRoute } from '../stateRoute';
+import { stateRoute } from '../stateRoute';
 
-/** The Zavella driver's current trip. */
-export const viajeZvRoutes = [placeholderRoute('app.viajeZvActual', '/viajeZvActual', { previousStateName: 'app.home', cache: false })];
+/** The Zavella driver's trip and, without one, its creation. */
+export const viajeZvRoutes = [
+  stateRoute('app.viajeZvActual', '/viajeZvActual', () => import('./actual/viajeZvActual.vue'), { previousStateName: 'app.home', cache: false }),
+  stateRoute('app.viajeZvCrear', '/viajeZvCrear', () => import('./crear/viajeZvCrear.vue'), { previousStateName: 'app.home', cache: false }),
+];

@@ -178,3 +178,70 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 export function templateOf(reply: unknown): AppointmentTemplate | undefined {
   return isRecord(reply) && Array.isArray(reply.Details) ? (reply as AppointmentTemplate) : undefined;
 }
+
+/** The arrival registration form, sent whole as the body of every registration call. */
+export interface ArrivalRegistration {
+  Agrupation: string | null;
+  /** 0 load, 1 unload, 2 load and unload. */
+  Type: number;
+  Driver: string | null;
+  TruckPlate: string | null;
+  TrailerPlate: string | null;
+  Phone: string | null;
+  ConfirmPhone: string | null;
+  Latitude: number | null;
+  Longitude: number | null;
+  Associated: string | null;
+  /** Added by the identity-document popup. */
+  dni?: string | null;
+  /** The identity document's photo, base64 JPEG. */
+  image?: string | null;
+  /** Added once an option is picked. */
+  selected?: number | null;
+  [field: string]: unknown;
+}
+
+/** The shuttle appointment request. */
+export interface ShuttleRequest {
+  Driver: string | null;
+  TruckPlate: string | null;
+  TrailerPlate: string | null;
+  Phone: string | null;
+  ConfirmPhone: string | null;
+  Latitude: number | null;
+  Longitude: number | null;
+}
+
+/** The reply of "CheckPresenceZv". */
+export interface PresenceCheck {
+  response: boolean;
+  message: string;
+  /** 1: the identity document is needed; 2: the safety rules first; other: go on. */
+  Action: number | null;
+  TacId: number | null;
+  hasPopUp: boolean;
+  data: unknown;
+}
+
+/** A presence reply read field by field; null for anything that is not a record. */
+export function presenceCheckOf(reply: unknown): PresenceCheck | null {
+  if (!isRecord(reply)) return null;
+  const action = reply.Action === null || reply.Action === undefined || reply.Action === '' ? null : Number(reply.Action);
+  const tacId = reply.TacId === null || reply.TacId === undefined || reply.TacId === '' ? null : Number(reply.TacId);
+  return {
+    response: reply.response === true,
+    message: typeof reply.message === 'string' ? reply.message : '',
+    Action: Number.isFinite(action) ? action : null,
+    TacId: Number.isFinite(tacId) ? tacId : null,
+    hasPopUp: reply.hasPopUp === true,
+    data: reply.data,
+  };
+}
+
+/** An ActionReply-like reply read as {response, message}; anything else reads as a refusal without text. */
+export function actionReplyOf(reply: unknown): { response: boolean; message: string } {
+  if (!isRecord(reply)) return { response: reply === true, message: '' };
+  return { response: reply.response === true, message: typeof reply.message === 'string' ? reply.message : '' };
+}
+
+export { isRecord as isZvRecord };
