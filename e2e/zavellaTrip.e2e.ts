@@ -52,7 +52,8 @@ test('a load stop arrived and left to no centre, the control point finished, the
   await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
   await expect(page.locator('ion-alert', { hasText: 'Transport unhooked successfully' })).toBeVisible();
   expect((await sim.requests('TrackTrasport/UnhookTransport')).map((r) => r.query)).toEqual([[['TracktransportId', '9006'], ['IsPlateUser', 'false']]]);
-  await page.locator('ion-alert').getByRole('button', { name: 'Ok' }).click();
+  // The unhook question may still be leaving (the iOS look animates it out): answer the notice itself.
+  await page.locator('ion-alert', { hasText: 'Transport unhooked successfully' }).getByRole('button', { name: 'Ok', exact: true }).click();
   await expect(page).toHaveURL(/\/app\/home$/);
 
   // Without a trip the creation opens.
@@ -72,6 +73,6 @@ test('a load stop arrived and left to no centre, the control point finished, the
   const bodies = (await sim.requests('Zavella/CreateTransport')).map((r) => r.body as Record<string, unknown>);
   expect(Object.keys(bodies[0])).toEqual(['Driver', 'TruckPlate', 'TrailerPlate', 'Phone', 'ConfirmPhone', 'Latitude', 'Longitude', 'Type']);
   expect(bodies[1]).toMatchObject({ selected: 105 });
-  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await page.locator('ion-alert', { hasText: 'Se ha creado el viaje' }).getByRole('button', { name: 'OK', exact: true }).click();
   await expect(trip(page).locator('.zv-counter')).toHaveText('0/1');
 });
