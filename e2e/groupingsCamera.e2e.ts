@@ -82,9 +82,11 @@ test('the laser adds boxes, the camera opens for removals; back asks about the u
   await screen.locator('.nav-back').click();
   const question = alertWith(page, 'The scanned boxes will be lost, are you sure?');
   await question.getByRole('button', { name: 'Cancel' }).click();
+  // The answered question slides out before the same question is asked again.
+  await expect(question).toHaveCount(0);
   await expect(screen.locator('.grouping-code')).toHaveCount(5);
   await screen.locator('.grouping-cancel').click();
-  await alertWith(page, 'The scanned boxes will be lost, are you sure?').getByRole('button', { name: 'Ok' }).click();
+  await question.getByRole('button', { name: 'Ok' }).click();
   await expect(stock(page).locator('.stock-tile-value').first()).toBeVisible();
   await stock(page).locator('.nav-back').click();
   await expect(visiblePage(page).locator('[data-state="app.home"]')).toBeVisible();
