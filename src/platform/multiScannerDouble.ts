@@ -12,6 +12,7 @@ export function createMultiScannerDouble(): MultiScannerDouble {
   const requests: MultiScanRequest[] = [];
   const outcomes: unknown[] = [];
   return {
+    engine: 'double',
     requests,
     script(...next) {
       outcomes.push(...next);
