@@ -170,6 +170,17 @@ describe('the pick-up list', () => {
     expect(saved()).toEqual([expect.objectContaining({ warehouseId: 103 })]);
   });
 
+  it('a failed save shows no alert and does not go home', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { app, screen } = await open('pickUp', ['RET0000000001'], { before: () => sim.faults.add({ operation: 'Warehouse/SetPackagesHistoric2', status: 500 }) });
+    alias(app);
+    await screen.finish();
+    await app.settle();
+    expect(sent('SetPackagesHistoric2')).toHaveLength(1);
+    expect(app.host.shown.map((d) => d.name)).toEqual(['inputAlias']);
+    expect(app.c.stateHelper.currentName()).not.toBe('app.home');
+  });
+
   it('rescan drops the list and goes home, asking nothing', async () => {
     const { app, screen } = await open('pickUp', ['RET0000000001']);
     await screen.rescan();
@@ -207,6 +218,11 @@ describe('the store list', () => {
     expect(app.c.stateHelper.getBackStateName()).toBe('app.pickStore');
     expect(sent('GetStoresMexico')).toHaveLength(1);
     expect(screen.fields.stores.map((s) => s.ExternalId)).toEqual(['ST-001', 'ST-002']);
+  });
+
+  it('a store list that is not a list shows no store to choose', async () => {
+    const { screen } = await open('store', '["RLOG000001"]', { before: () => sim.faults.add({ operation: 'Common/GetStoresMexico', status: 200, body: null }) });
+    expect(screen.fields.stores).toEqual([]);
   });
 
   it('finish without a store: "No store selected", nothing asked; no codes is told first', async () => {
