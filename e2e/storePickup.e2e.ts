@@ -4,6 +4,7 @@ import { expectAccessible } from './axe';
 import { barcodeClip, cameraPlaying } from './barcodeClip';
 import { type SimClient, expect, test as shellTest, visiblePage } from './fixtures';
 import { signIn } from './homeScreen';
+import { typeLines } from './laserLines';
 
 /*
  * The store readings end to end: a last-mile user's returns read by Chromium's fake camera, a
@@ -142,16 +143,6 @@ camera.describe('the store pick-up in Arabic', () => {
     await expect(layer).toHaveCount(0);
   });
 });
-
-/** Types the lines as a laser does: each followed by Enter. */
-async function typeLines(page: Page, ...lines: string[]) {
-  const area = shown(page, 'laser-scanner').locator('textarea.laser-scanner-area');
-  await expect(area).toBeFocused();
-  for (const line of lines) {
-    await area.pressSequentially(line, { delay: 0 });
-    await area.press('Enter');
-  }
-}
 
 /** Signed in as the Fzr store user: two boxes typed by the laser, then their list. */
 async function readStoreBoxes(page: Page) {
