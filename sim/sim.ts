@@ -16,6 +16,7 @@ import { zavellaAppointmentHandlers } from './zavellaAppointments';
 import { carrierSupervisionHandlers } from './carrierSupervision';
 import { zavellaArrivalHandlers } from './zavellaArrivals';
 import { zavellaTripHandlers } from './zavellaTrips';
+import { storePickupHandlers } from './storePickup';
 import { RequestLog, describeRequest, operationOf } from './log';
 import { freeDrivers, transportWorld } from './transportWorld';
 import { type DemoAccount, type World, accountForToken, createWorld } from './world';
@@ -103,6 +104,8 @@ export function createSim(): Sim {
     ...zavellaTripHandlers(ctx),
     ...transportHandlers(ctx),
     ...groupingHandlers(ctx),
+    // Checks the store readings' batches before the general batch handler keeps them.
+    ...storePickupHandlers(ctx),
     ...warehouseHandlers(ctx),
     ...zavellaArrivalHandlers(ctx),
     ...zavellaAppointmentHandlers(ctx),
