@@ -10,6 +10,7 @@ import { arrivalsHandlers } from './handlers/arrivals';
 import { gateStoreHandlers } from './handlers/gateStore';
 import { groupingHandlers } from './handlers/groupings';
 import { warehouseHandlers } from './handlers/warehouse';
+import { uldHandlers } from './uldWorld';
 import { zavellaHandlers } from './handlers/zavella';
 import { supervisionHandlers } from './supervision';
 import { zavellaAppointmentHandlers } from './zavellaAppointments';
@@ -104,6 +105,7 @@ export function createSim(): Sim {
     ...transportHandlers(ctx),
     ...groupingHandlers(ctx),
     ...warehouseHandlers(ctx),
+    ...uldHandlers(ctx),
     ...zavellaArrivalHandlers(ctx),
     ...zavellaAppointmentHandlers(ctx),
     ...zavellaHandlers(ctx),
