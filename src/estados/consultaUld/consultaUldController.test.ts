@@ -129,6 +129,16 @@ describe('the ULD detail', () => {
     expect([screen.fields.group, screen.fields.codeList, app.c.stateHelper.currentName()]).toEqual([null, [], 'app.detalleUld']);
   });
 
+  it.each([
+    ['no CodeList', { ParentNode: 'ULD-NH1', UldState: 1 }],
+    ['a CodeList that is not a list', { ParentNode: 'ULD-NH1', UldState: 1, CodeList: 'EXP1' }],
+  ])('a detail with %s shows no codes', async (_case, body) => {
+    sim.faults.add({ operation: 'Warehouse/GetDetailsUld', status: 200, body });
+    const app = await signedIn();
+    const screen = await detail(app, { groupName: 'ULD-NH1' });
+    expect([screen.fields.group?.ParentNode, screen.fields.codeList, screen.numberCodes]).toEqual(['ULD-NH1', [], 0]);
+  });
+
   it('a closed ULD: add, delete and a row delete show the short toast and change nothing; Save still sends empty lists', async () => {
     const app = await signedIn();
     const screen = await detail(app, { groupName: 'ULD-NH2' });
