@@ -252,6 +252,35 @@ test('the ULD reading: the plate rule, two boxes by laser and a typed one saved 
   await expect(shown(page, 'qr-screen').locator('button.qr-flow')).toHaveText(['IMPORT', 'EXPORT', 'REVERSE LOGISTICS']);
 });
 
+test('an alias with markup, "&" and "#" is saved whole, shown as text and opened encoded', async ({ page, sim }) => {
+  test.setTimeout(90_000);
+  const alias = '<img src=x onerror="document.title=1">&#U';
+  await signIn(page, 'warehouse@demo.test');
+  await chooseLaser(page);
+  await openUldForm(page);
+  const form = shown(page, 'scan-uld');
+  await form.locator('#scan-uld-plate').pressSequentially('PMC7');
+  await form.locator('#scan-uld-alias').fill(alias);
+  await form.locator('#scan-uld-type').selectOption({ label: 'PMC pallet' });
+  await form.locator('.uld-next').click();
+  await typeLines(page, 'EXP000000401');
+  await shown(page, 'laser-scanner').locator('.laser-scanner-done').click();
+  await shown(page, 'uld-lista').locator('.uld-lista-save').click();
+  await acknowledge(page, 'The group has been created');
+  expect((await sim.requests('Warehouse/SetPackagesHistoricAwb'))[0].body).toMatchObject({ group: alias });
+  await shown(page, 'scan-uld').locator('.nav-back').click();
+  await shown(page, 'qr-screen').locator('.nav-back').click();
+  await tile(page, 'app.consultaUld').click();
+  const card = list(page).locator('.grouping-card').filter({ hasText: '&#U' });
+  await expect(card.locator('.grouping-card-alias')).toHaveText(alias);
+  await expect(list(page).locator('.grouping-card img[src="x"]')).toHaveCount(0);
+  await card.locator('.grouping-card-main').click();
+  await expect(detail(page).locator('.uld-alias')).toHaveText(alias);
+  const opened = (await sim.requests('Warehouse/GetDetailsUld')).at(-1)!;
+  expect(new URL(opened.url, 'http://sim.test').searchParams.get('GroupName')).toBe(alias);
+  expect(await page.title()).not.toBe('1');
+});
+
 test.describe('in Arabic', () => {
   test.use({ locale: 'ar' });
 
