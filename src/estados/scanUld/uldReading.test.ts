@@ -234,6 +234,16 @@ describe('the ULD list', () => {
     expect(await servicioAlmacen.getDetailsUld('U-9')).toMatchObject({ CodeList: ['EXP000000301', 'EXP000000303', '12345'], UldPlate: 'AKE123NH', UldState: 1, WorkCompleted: 0 });
   });
 
+  it('a failed save shows no alert and keeps the list on screen', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const app = await signedIn();
+    const screen = await lista(app, JSON.stringify([entry('EXP000000301')]));
+    sim.faults.add({ operation: 'Warehouse/SetPackagesHistoricAwb', status: 500, body: { Message: 'down' } });
+    await screen.save();
+    expect([batches().length, screen.fields.entries, app.host.texts()]).toEqual([1, [entry('EXP000000301')], []]);
+    expect(app.c.stateHelper.historyNames().slice(-1)).not.toEqual(['app.scanUld']);
+  });
+
   it('a typed code of 5 characters closed at its confirmation adds nothing; the label is the box one', async () => {
     const app = await signedIn();
     const screen = await lista(app, '[]');
