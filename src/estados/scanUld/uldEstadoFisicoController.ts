@@ -5,6 +5,7 @@ import { type UldContext, saveUld } from './uldReading';
 
 /** Finishes a ULD reading with the physical state chosen: 1 open, 0 closed. */
 export class UldEstadoFisicoController implements ScreenController {
+  /** Nothing to load: the two choices are the screen. */
   start(): void {}
 
   readonly context: UldContext;
