@@ -10,6 +10,7 @@ import { arrivalsHandlers } from './handlers/arrivals';
 import { gateStoreHandlers } from './handlers/gateStore';
 import { groupingHandlers } from './handlers/groupings';
 import { warehouseHandlers } from './handlers/warehouse';
+import { uldHandlers } from './uldWorld';
 import { zavellaHandlers } from './handlers/zavella';
 import { supervisionHandlers } from './supervision';
 import { zavellaAppointmentHandlers } from './zavellaAppointments';
@@ -107,6 +108,7 @@ export function createSim(): Sim {
     // Checks the store readings' batches before the general batch handler keeps them.
     ...storePickupHandlers(ctx),
     ...warehouseHandlers(ctx),
+    ...uldHandlers(ctx),
     ...zavellaArrivalHandlers(ctx),
     ...zavellaAppointmentHandlers(ctx),
     ...zavellaHandlers(ctx),
