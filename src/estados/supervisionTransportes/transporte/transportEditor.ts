@@ -4,6 +4,7 @@ import { supervisionTransportOf } from '../../../common/services/records/supervi
 import { SUPERVISION_TRANSPORTE } from './supervisionTransportesTransporte';
 
 export const SUPERVISION_TRANSPORTE_EDITAR = 'app.supervisionTransportesTransporteEditar';
+export const CARGADOR_TRANSPORTE_EDITAR = 'app.cargadorTransporteEditar';
 const DRIVERS_FAILED = '[supervisionTransportesTransporteEditar] -> Error al obtener conductores: ';
 const SAVE_FAILED = '[supervisionTransportesTransportEditar] -> Ha habido un error al intentar guardar los datos del transporte: ';
 
@@ -13,6 +14,9 @@ export interface TransportEditorConfig {
   /** Whether the busy indicator shows while the driver list loads. */
   busy: boolean;
 }
+
+/** The loader's editor: the same form, without the busy indicator. */
+export const LOADER_EDITOR: TransportEditorConfig = { state: CARGADOR_TRANSPORTE_EDITAR, busy: false };
 
 /** A driver as the search lists it. */
 export interface DriverEntry {
