@@ -25,6 +25,15 @@ export interface DriverEntry {
   Email?: unknown;
 }
 
+/** The active-driver search: by name or user name from the first letter, the user name as title. */
+export const DRIVER_SEARCH = {
+  searchFields: ['CompleteName', 'Username'],
+  displayField: 'Username',
+  secondLineField: 'CompleteName',
+  minLength: 1,
+  pause: 400,
+};
+
 const textOf = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
 /**
