@@ -35,16 +35,35 @@ describe('the editor\'s driver search in 5,000 drivers', () => {
     expect(wrapper.findAll('.autocomplete-first').map((line) => line.text())).toEqual(usernames);
   });
 
-  it('one letter lists every matching driver, the name beneath; the markup shows as text', async () => {
+  it('one letter matches every driver: drawn a page at a time as the list scrolls, each reachable, the markup as text', async () => {
     const wrapper = field();
     await wrapper.find('input').setValue('o');
     await vi.advanceTimersByTimeAsync(400);
+    const list = wrapper.find('.autocomplete-results');
+    expect(wrapper.findAll('.autocomplete-results li')).toHaveLength(50);
+    // Every driver has an "o" in name or user name; the list grows at each scroll to its end.
+    for (let page = 1; page < 100; page++) await list.trigger('scroll');
     const rows = wrapper.findAll('.autocomplete-results li');
-    // Every driver has an "o" in name or user name.
     expect(rows).toHaveLength(5000);
+    await list.trigger('scroll');
+    expect(wrapper.findAll('.autocomplete-results li')).toHaveLength(5000);
     const joel = rows[4321];
     expect(joel.find('.autocomplete-second').text()).toBe('Joel <b>Bold</b>');
     expect(joel.find('b').exists()).toBe(false);
+    await joel.trigger('click');
+    expect(wrapper.emitted('choose')).toEqual([[FLEET[4321]]]);
+  });
+
+  it('a new search draws its first page again', async () => {
+    const wrapper = field();
+    const input = wrapper.find('input');
+    await input.setValue('o');
+    await vi.advanceTimersByTimeAsync(400);
+    await wrapper.find('.autocomplete-results').trigger('scroll');
+    expect(wrapper.findAll('.autocomplete-results li')).toHaveLength(100);
+    await input.setValue('e');
+    await vi.advanceTimersByTimeAsync(400);
+    expect(wrapper.findAll('.autocomplete-results li')).toHaveLength(50);
   });
 
   it('no match shows the no-result text', async () => {
