@@ -1,7 +1,7 @@
 // The carrier supervisor's figures for `npm run bench`: a tap on the "No information" tab until its
 // cards show, for a reply of 1,000 rows; and the transport editor's driver search in a list of
 // 5,000 drivers, from the end of the typing pause to the matches on screen, for one letter (every
-// driver matches) and for a whole name (one does). Headless Chromium on the DEMO build with 4x CPU
+// driver matches; the list draws its first page) and for a whole name (one does). Headless Chromium on the DEMO build with 4x CPU
 // throttling; medians of the runs after one warm-up.
 import { longestTask } from './bench-session.mjs';
 
@@ -12,6 +12,8 @@ const FIRST_ID = 700000;
 const DRIVERS = 5000;
 const PAUSE_MS = 400;
 const SEARCH_TARGET_MS = 100;
+// The matches the autocomplete list draws before it is scrolled.
+const FIRST_PAGE = 50;
 const TASK_LIMIT_MS = 50;
 
 function median(values) {
@@ -84,7 +86,8 @@ async function searchRun(browser, phone, origin) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const figures = {};
     const task = await longestTask(browser, page, async () => {
-      figures.all = await page.evaluate(searchDriver, { text: 'd', pause: PAUSE_MS, expected: DRIVERS });
+      // Every driver matches: the list draws its first page.
+      figures.all = await page.evaluate(searchDriver, { text: 'd', pause: PAUSE_MS, expected: FIRST_PAGE });
       await page.evaluate(clearDriver);
       figures.one = await page.evaluate(searchDriver, { text: 'Demo Driver 4321', pause: PAUSE_MS, expected: 1 });
     }, TASK_LIMIT_MS);
@@ -148,7 +151,7 @@ export async function benchCarrierList(browser, phone, { origin, runs }) {
   const one = median(searches.map((s) => s.one));
   const longest = median(searches.map((s) => s.task.longest));
   console.log(`Transport editor, driver search in ${DRIVERS} drivers, pause end to matches shown, 4x CPU throttling, ${runs} runs after one warm-up`);
-  console.log(`  one letter (${DRIVERS} matches): ${all.toFixed(0)} ms (median); runs (ms): ${searches.map((s) => s.all.toFixed(0)).join(', ')}`);
+  console.log(`  one letter (${DRIVERS} matches, the first ${FIRST_PAGE} drawn): ${all.toFixed(0)} ms (median); runs (ms): ${searches.map((s) => s.all.toFixed(0)).join(', ')}`);
   console.log(`  a whole name (1 match): ${one.toFixed(0)} ms (median); runs (ms): ${searches.map((s) => s.one.toFixed(0)).join(', ')}`);
   console.log(`  longest task median ${longest.toFixed(1)} ms; target <= ${SEARCH_TARGET_MS} ms each - ${all <= SEARCH_TARGET_MS && one <= SEARCH_TARGET_MS ? 'met' : 'OVER'}`);
 }
