@@ -16,6 +16,7 @@ import { zavellaAppointmentHandlers } from './zavellaAppointments';
 import { carrierSupervisionHandlers } from './carrierSupervision';
 import { zavellaArrivalHandlers } from './zavellaArrivals';
 import { zavellaTripHandlers } from './zavellaTrips';
+import { zavellaEdocHandlers } from './zavellaEdocs';
 import { RequestLog, describeRequest, operationOf } from './log';
 import { freeDrivers, transportWorld } from './transportWorld';
 import { type DemoAccount, type World, accountForToken, createWorld } from './world';
@@ -105,6 +106,7 @@ export function createSim(): Sim {
     ...groupingHandlers(ctx),
     ...warehouseHandlers(ctx),
     ...zavellaArrivalHandlers(ctx),
+    ...zavellaEdocHandlers(ctx),
     ...zavellaAppointmentHandlers(ctx),
     ...zavellaHandlers(ctx),
     notFound,
