@@ -219,5 +219,12 @@ test.describe('in Arabic', () => {
     await row(page, 8101).locator('.edoc-edit').click();
     await expect(edit(page).locator('input.edoc-quantity-WEIGHT')).toHaveValue('1.5');
     await expectAccessible(page, 'eDoc edit in Arabic');
+    // An empty document of the second template: its load table with the search, for a dealer.
+    await edit(page).locator('.nav-back').click();
+    await row(page, 8103).locator('.edoc-edit').click();
+    await expect(edit(page).locator('ion-searchbar.edoc-search')).toBeVisible();
+    await expect(edit(page).locator('thead th')).toHaveText(['DESCRIPTION', 'PALLETS']);
+    await expect(edit(page).locator('.edoc-clear')).toHaveCount(2);
+    await expectAccessible(page, 'eDoc edit of an empty document in Arabic');
   });
 });
