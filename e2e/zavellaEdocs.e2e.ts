@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { Container } from '../src/container';
 import type { HandedFile } from '../src/platform/fileOpener';
 import { expectAccessible } from './axe';
+import { jpeg } from './pictures';
 import { type SimClient, expect, test } from './fixtures';
 import { menuEntries, openMenu, signIn } from './homeScreen';
 
@@ -57,20 +58,6 @@ async function drawStroke(page: Page, frame: Locator) {
   await page.mouse.down();
   for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + 40 + i * 20, box.y + 60 + (i % 2) * 40, { steps: 3 });
   await page.mouse.up();
-}
-
-/** A small JPEG made by the browser's own encoder. */
-async function jpeg(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 40;
-    canvas.height = 30;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#2a70c0';
-    context.fillRect(0, 0, 40, 30);
-    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
-  });
-  return Buffer.from(base64, 'base64');
 }
 
 test('a dealer finds its grouping, and the driver and the client sign its documents', async ({ page, sim }) => {
@@ -155,7 +142,7 @@ test('a photo blocks the PDF and asks before leaving; uploaded, the PDF opens', 
   await tick(page, 8101);
   await list(page).locator('.edoc-attach').click();
   const attach = popup(page, 'attachImage');
-  const photo = await jpeg(page);
+  const photo = await jpeg(page, '#2a70c0');
   const chooser = page.waitForEvent('filechooser');
   await attach.getByText('Galería').click();
   await (await chooser).setFiles({ name: 'damage.jpg', mimeType: 'image/jpeg', buffer: photo });

@@ -1,5 +1,6 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
+import { jpeg } from './pictures';
 import { type SimClient, expect, test, visiblePage } from './fixtures';
 import { signIn } from './homeScreen';
 import { pullToRefresh, touchSession } from './pullToRefresh';
@@ -31,25 +32,11 @@ async function register(page: Page, code: string) {
   await form(page).locator('.register-arrival').click();
 }
 
-/** A small JPEG made by the browser's own encoder. */
-async function jpeg(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 48;
-    canvas.height = 32;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = '#c04040';
-    context.fillRect(0, 0, 48, 32);
-    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
-  });
-  return Buffer.from(base64, 'base64');
-}
-
 /** The identity popup answered: the number typed, a gallery picture through the file chooser, the tick. */
 async function identify(page: Page, dni: string): Promise<Buffer> {
   const identity = popup(page, 'cameraOptions');
   await identity.locator('input[name="dni"]').fill(dni);
-  const photo = await jpeg(page);
+  const photo = await jpeg(page, '#c04040');
   const chooser = page.waitForEvent('filechooser');
   await identity.locator('.camera-options-gallery').click();
   await (await chooser).setFiles({ name: 'dni.jpg', mimeType: 'image/jpeg', buffer: photo });
