@@ -5,6 +5,7 @@ import { expectAccessible } from './axe';
 import { type SimClient, answerFirstVisit, expect, loginScreen, test, visiblePage } from './fixtures';
 import { menuEntries, openMenu } from './homeScreen';
 import { pullToRefresh, touchSession } from './pullToRefresh';
+import { drawStroke } from './signaturePad';
 
 /*
  * The driver's current trip, driven as a driver would after a real sign-in: stop events online
@@ -87,25 +88,6 @@ async function refreshFromServer(page: Page, screen: Locator, sim: SimClient) {
 async function offline(context: BrowserContext, page: Page, value: boolean) {
   await context.setOffline(value);
   await page.waitForFunction((v) => navigator.onLine === !v, value);
-}
-
-/** A box once the element has stopped moving (a modal slides in). */
-async function settledBox(locator: Locator) {
-  let last = await locator.boundingBox();
-  for (;;) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const box = await locator.boundingBox();
-    if (box && last && box.x === last.x && box.y === last.y && box.width === last.width) return box;
-    last = box;
-  }
-}
-
-async function drawStroke(page: Page, popup: Locator) {
-  const box = await settledBox(popup.locator('canvas.signature-pad'));
-  await page.mouse.move(box.x + 40, box.y + 60);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + 40 + i * 20, box.y + 60 + (i % 2) * 40, { steps: 3 });
-  await page.mouse.up();
 }
 
 /** Signs the document the signature popup shows: a stroke, the terms ticked, OK. */

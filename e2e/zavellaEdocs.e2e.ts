@@ -3,6 +3,7 @@ import type { Container } from '../src/container';
 import type { HandedFile } from '../src/platform/fileOpener';
 import { expectAccessible } from './axe';
 import { jpeg } from './pictures';
+import { drawStroke } from './signaturePad';
 import { type SimClient, expect, test } from './fixtures';
 import { menuEntries, openMenu, signIn } from './homeScreen';
 
@@ -49,16 +50,6 @@ async function openList(page: Page) {
 
 /** Marks or unmarks one row's box by its document. */
 const tick = (page: Page, id: number) => row(page, id).locator('ion-checkbox').click();
-
-async function drawStroke(page: Page, frame: Locator) {
-  const canvas = frame.locator('canvas.signature-pad');
-  await expect(canvas).toBeVisible();
-  const box = (await canvas.boundingBox())!;
-  await page.mouse.move(box.x + 40, box.y + 60);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + 40 + i * 20, box.y + 60 + (i % 2) * 40, { steps: 3 });
-  await page.mouse.up();
-}
 
 test('a dealer finds its grouping, and the driver and the client sign its documents', async ({ page, sim }) => {
   test.setTimeout(90_000);
