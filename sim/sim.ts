@@ -18,6 +18,7 @@ import { carrierSupervisionHandlers } from './carrierSupervision';
 import { zavellaArrivalHandlers } from './zavellaArrivals';
 import { zavellaTripHandlers } from './zavellaTrips';
 import { storePickupHandlers } from './storePickup';
+import { zavellaEdocHandlers } from './zavellaEdocs';
 import { RequestLog, describeRequest, operationOf } from './log';
 import { freeDrivers, transportWorld } from './transportWorld';
 import { type DemoAccount, type World, accountForToken, createWorld } from './world';
@@ -110,6 +111,7 @@ export function createSim(): Sim {
     ...warehouseHandlers(ctx),
     ...uldHandlers(ctx),
     ...zavellaArrivalHandlers(ctx),
+    ...zavellaEdocHandlers(ctx),
     ...zavellaAppointmentHandlers(ctx),
     ...zavellaHandlers(ctx),
     notFound,
