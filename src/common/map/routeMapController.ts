@@ -66,14 +66,12 @@ export interface RouteMapView {
   addRoute(truck: MarkerDrawing): RouteLayer;
 }
 
-/** A latitude and longitude a map can show: finite and inside ±90 / ±180. */
+/** A latitude and longitude a map can show: finite numbers inside ±90 / ±180. */
 export function usableLatLng(record: unknown): LatLng | undefined {
   if (typeof record !== 'object' || record === null) return undefined;
-  const { Latitude, Longitude } = record as Rec;
-  const lat = typeof Latitude === 'number' ? Latitude : typeof Latitude === 'string' && Latitude.trim() !== '' ? Number(Latitude) : Number.NaN;
-  const lng = typeof Longitude === 'number' ? Longitude : typeof Longitude === 'string' && Longitude.trim() !== '' ? Number(Longitude) : Number.NaN;
-  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined;
-  return { lat, lng };
+  const { Latitude: lat, Longitude: lng } = record as Rec;
+  if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng)) return undefined;
+  return Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? { lat, lng } : undefined;
 }
 
 const listOf = (reply: unknown): Rec[] => (Array.isArray(reply) ? reply.filter((r): r is Rec => typeof r === 'object' && r !== null) : []);
