@@ -16,6 +16,7 @@ import { zavellaAppointmentHandlers } from './zavellaAppointments';
 import { carrierSupervisionHandlers } from './carrierSupervision';
 import { zavellaArrivalHandlers } from './zavellaArrivals';
 import { zavellaTripHandlers } from './zavellaTrips';
+import { mapTileHandlers } from './mapTiles';
 import { RequestLog, describeRequest, operationOf } from './log';
 import { freeDrivers, transportWorld } from './transportWorld';
 import { type DemoAccount, type World, accountForToken, createWorld } from './world';
@@ -107,6 +108,7 @@ export function createSim(): Sim {
     ...zavellaArrivalHandlers(ctx),
     ...zavellaAppointmentHandlers(ctx),
     ...zavellaHandlers(ctx),
+    ...mapTileHandlers(),
     notFound,
   ];
   return sim;

@@ -1,0 +1,163 @@
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import './baseMap.css';
+import type { Cfg } from '../../config/cfg';
+
+/** Our own marker pictures under img/mapIcons/. */
+export type MapIconName =
+  | 'MapMarkerG'
+  | 'MapMarkerR'
+  | 'MapMarkerO'
+  | 'MapMarkerGPSError'
+  | 'MapMarkerGPSErrorOrange'
+  | 'PositionMapMarker'
+  | 'DoneActivityMapMarker'
+  | 'CurrentActivityMapMarker'
+  | 'PendingActivityMapMarker';
+
+export type MapDisplay = Cfg['MAP_DISPLAY'];
+type IconSet = MapDisplay['ICONS'] | MapDisplay['ROUTE']['ICONS'];
+
+export const MIN_ZOOM = 2;
+export const MAX_ZOOM = 18;
+/** Markers are small; a finger needs at least this much around them. */
+export const TAP_AREA_PX = 44;
+
+export const SHADOW_URL = 'img/mapIcons/marker-shadow.png';
+// A failed tile shows nothing instead of a broken picture: the plain background stays.
+const BLANK_TILE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+
+export function iconUrl(name: MapIconName): string {
+  return `img/mapIcons/${name}.png`;
+}
+
+export interface LatLngLike {
+  Latitude?: unknown;
+  Longitude?: unknown;
+}
+
+/** True for finite numeric coordinates on the globe (±90 latitude, ±180 longitude). */
+export function isUsableCoordinate(latitude: unknown, longitude: unknown): boolean {
+  return (
+    typeof latitude === 'number' &&
+    typeof longitude === 'number' &&
+    Number.isFinite(latitude) &&
+    Number.isFinite(longitude) &&
+    Math.abs(latitude) <= 90 &&
+    Math.abs(longitude) <= 180
+  );
+}
+
+/** The rows that can stand on the map, in their order; anything that is not a list has none. */
+export function usablePoints<T extends LatLngLike>(rows: unknown): T[] {
+  if (!Array.isArray(rows)) return [];
+  return rows.filter((row): row is T => !!row && typeof row === 'object' && isUsableCoordinate((row as T).Latitude, (row as T).Longitude));
+}
+
+export function latLngOf(point: LatLngLike): L.LatLngTuple {
+  return [point.Latitude as number, point.Longitude as number];
+}
+
+/** The pan limits of the map settings; west and east are named the other way round there. */
+export function earthBounds(display: MapDisplay): L.LatLngBounds {
+  return L.latLngBounds([display.EARTH_MAX_SOUTH, display.EARTH_MAX_EAST], [display.EARTH_MAX_NORTH, display.EARTH_MAX_WEST]);
+}
+
+/**
+ * A marker picture whose tap area is at least TAP_AREA_PX square: transparent padding around the
+ * image, with the margins moved by the same amount so the anchor stays where the settings put it.
+ */
+class TapAreaIcon extends L.Icon {
+  override createIcon(oldIcon?: HTMLElement): HTMLElement {
+    const element = super.createIcon(oldIcon);
+    const [width, height] = this.options.iconSize as [number, number];
+    const [anchorX, anchorY] = this.options.iconAnchor as [number, number];
+    const padX = Math.max(0, (TAP_AREA_PX - width) / 2);
+    const padY = Math.max(0, (TAP_AREA_PX - height) / 2);
+    element.style.boxSizing = 'content-box';
+    element.style.padding = `${padY}px ${padX}px`;
+    element.style.marginLeft = `${-(anchorX + padX)}px`;
+    element.style.marginTop = `${-(anchorY + padY)}px`;
+    return element;
+  }
+}
+
+/** A marker icon by name with the sizes and anchors of one icon set (positions or route). */
+export function markerIcon(name: MapIconName, icons: IconSet, withShadow: boolean): L.Icon {
+  return new TapAreaIcon({
+    iconUrl: iconUrl(name),
+    iconSize: icons.ICON_SIZE as L.PointTuple,
+    iconAnchor: icons.ICON_ANCHOR as L.PointTuple,
+    popupAnchor: icons.POPUP_ANCHOR as L.PointTuple,
+    ...(withShadow ? { shadowUrl: SHADOW_URL, shadowSize: icons.SHADOW_SIZE as L.PointTuple } : {}),
+  });
+}
+
+/** The positions maps' icons: the small set, with shadow. */
+export function positionIcon(name: MapIconName, display: MapDisplay): L.Icon {
+  return markerIcon(name, display.ICONS, true);
+}
+
+/** The route maps' icons: the large set, no shadow. */
+export function routeIcon(name: MapIconName, display: MapDisplay): L.Icon {
+  return markerIcon(name, display.ROUTE.ICONS, false);
+}
+
+export interface BaseMapOptions {
+  zoomControl?: boolean;
+}
+
+export interface BaseMap {
+  map: L.Map;
+  tiles: L.TileLayer;
+}
+
+/**
+ * A map in `element` with the application's settings: the whole world at zoom 2, zoom 2 to 18,
+ * pan limits pulled back at once while dragging, tiles from the configured address. The map itself
+ * stays left-to-right in every language; its popups and controls take the page's direction.
+ */
+export function createBaseMap(element: HTMLElement, cfg: Pick<Cfg, 'MAP_DISPLAY' | 'MAP_TILES_URL'>, options: BaseMapOptions = {}): BaseMap {
+  element.setAttribute('dir', 'ltr');
+  element.classList.add('halvoran-map');
+  const bounds = earthBounds(cfg.MAP_DISPLAY);
+  const map = L.map(element, {
+    minZoom: MIN_ZOOM,
+    maxZoom: MAX_ZOOM,
+    zoomControl: options.zoomControl ?? true,
+    maxBounds: bounds,
+    maxBoundsViscosity: 1,
+    attributionControl: false,
+  }).setView([0, 0], MIN_ZOOM, { animate: false });
+  map.on('drag', () => map.panInsideBounds(bounds, { animate: false }));
+  const tiles = L.tileLayer(cfg.MAP_TILES_URL, {
+    subdomains: 'abc',
+    minZoom: MIN_ZOOM,
+    maxZoom: MAX_ZOOM,
+    errorTileUrl: BLANK_TILE,
+  }).addTo(map);
+  return { map, tiles };
+}
+
+/**
+ * Fits the view to the usable points with a zoom cap, without animation. Returns false (view
+ * unmoved) when no point is usable.
+ */
+export function fitToPoints(map: L.Map, points: readonly LatLngLike[], maxZoom: number): boolean {
+  const usable = points.filter((point) => isUsableCoordinate(point.Latitude, point.Longitude));
+  if (!usable.length) return false;
+  map.fitBounds(L.latLngBounds(usable.map(latLngOf)), { maxZoom, animate: false });
+  return true;
+}
+
+/** The page's writing direction, for popups and controls drawn inside the left-to-right map. */
+export function pageDirection(): 'rtl' | 'ltr' {
+  return typeof document !== 'undefined' && document.documentElement.dir === 'rtl' ? 'rtl' : 'ltr';
+}
+
+/** Whether markers carry the map view's own popups (Android) rather than popup dialogs. */
+export function usesMapViewPopups(cfg: Pick<Cfg, 'ANDROID_LABEL'>, platformName: string): boolean {
+  return platformName === cfg.ANDROID_LABEL;
+}
+
+export { L };
