@@ -17,6 +17,7 @@ import { carrierSupervisionHandlers } from './carrierSupervision';
 import { zavellaArrivalHandlers } from './zavellaArrivals';
 import { zavellaTripHandlers } from './zavellaTrips';
 import { mapTileHandlers } from './mapTiles';
+import { routeMapHandlers } from './routeMaps';
 import { RequestLog, describeRequest, operationOf } from './log';
 import { freeDrivers, transportWorld } from './transportWorld';
 import { type DemoAccount, type World, accountForToken, createWorld } from './world';
@@ -93,6 +94,7 @@ export function createSim(): Sim {
     recorder,
     // Before the families it answers for: its operations replace their general replies.
     ...carrierSupervisionHandlers(ctx),
+    ...routeMapHandlers(ctx),
     ...supervisionHandlers(ctx),
     ...accountHandlers(ctx),
     ...signInHandlers(ctx),
