@@ -143,10 +143,11 @@ export function createBaseMap(element: HTMLElement, cfg: Pick<Cfg, 'MAP_DISPLAY'
  * Fits the view to the usable points with a zoom cap, without animation. Returns false (view
  * unmoved) when no point is usable.
  */
-export function fitToPoints(map: L.Map, points: readonly LatLngLike[], maxZoom: number): boolean {
+export function fitToPoints(map: L.Map, points: readonly LatLngLike[], maxZoom: number, padding?: L.PointTuple): boolean {
   const usable = points.filter((point) => isUsableCoordinate(point.Latitude, point.Longitude));
   if (!usable.length) return false;
-  map.fitBounds(L.latLngBounds(usable.map(latLngOf)), { maxZoom, animate: false });
+  // A padding keeps tall markers at the edge of the bounds inside the view.
+  map.fitBounds(L.latLngBounds(usable.map(latLngOf)), { maxZoom, animate: false, ...(padding ? { padding } : {}) });
   return true;
 }
 

@@ -5,6 +5,8 @@ import type { MarkerDrawing, RouteMapView, StopDrawing } from './routeMapControl
 
 const TRAIL = { color: '#144080', opacity: 0.6 };
 const CIRCLE_COLOR = '#1bb8d1';
+/** Room around the fitted points: a route icon stands 43 px above its point. */
+const FIT_PADDING: L.PointTuple = [48, 48];
 
 /** A card as the map view's popup content: built from text nodes only, never from markup. */
 export function cardElement(card: InfoCard): HTMLElement {
@@ -72,7 +74,7 @@ export function createLeafletRouteView(element: HTMLElement, cfg: Pick<Cfg, 'MAP
     map,
     distance: (a, b) => map.distance([a.lat, a.lng], [b.lat, b.lng]),
     clear: () => layers.clearLayers(),
-    fitTo: (points, maxZoom) => void fitToPoints(map, points.map((p) => ({ Latitude: p.lat, Longitude: p.lng })), maxZoom),
+    fitTo: (points, maxZoom) => void fitToPoints(map, points.map((p) => ({ Latitude: p.lat, Longitude: p.lng })), maxZoom, FIT_PADDING),
     showWorld: () => void map.setView([0, 0], MIN_ZOOM, { animate: false }),
     hideZoomControl: () => void map.zoomControl?.remove(),
     addStops(stops: readonly StopDrawing[]) {
