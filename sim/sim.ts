@@ -17,6 +17,7 @@ import { carrierSupervisionHandlers } from './carrierSupervision';
 import { zavellaArrivalHandlers } from './zavellaArrivals';
 import { zavellaTripHandlers } from './zavellaTrips';
 import { mapTileHandlers } from './mapTiles';
+import { positionsMapHandlers } from './positionsMaps';
 import { RequestLog, describeRequest, operationOf } from './log';
 import { freeDrivers, transportWorld } from './transportWorld';
 import { type DemoAccount, type World, accountForToken, createWorld } from './world';
@@ -94,6 +95,7 @@ export function createSim(): Sim {
     // Before the families it answers for: its operations replace their general replies.
     ...carrierSupervisionHandlers(ctx),
     ...supervisionHandlers(ctx),
+    ...positionsMapHandlers(ctx),
     ...accountHandlers(ctx),
     ...signInHandlers(ctx),
     ...carrierHandlers(ctx),
