@@ -18,6 +18,7 @@ import { zavellaArrivalHandlers } from './zavellaArrivals';
 import { zavellaTripHandlers } from './zavellaTrips';
 import { mapTileHandlers } from './mapTiles';
 import { routeMapHandlers } from './routeMaps';
+import { positionsMapHandlers } from './positionsMaps';
 import { RequestLog, describeRequest, operationOf } from './log';
 import { freeDrivers, transportWorld } from './transportWorld';
 import { type DemoAccount, type World, accountForToken, createWorld } from './world';
@@ -96,6 +97,7 @@ export function createSim(): Sim {
     ...carrierSupervisionHandlers(ctx),
     ...routeMapHandlers(ctx),
     ...supervisionHandlers(ctx),
+    ...positionsMapHandlers(ctx),
     ...accountHandlers(ctx),
     ...signInHandlers(ctx),
     ...carrierHandlers(ctx),

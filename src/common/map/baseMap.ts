@@ -2,18 +2,9 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './baseMap.css';
 import type { Cfg } from '../../config/cfg';
+import { type LatLngLike, type MapIconName, iconUrl, isUsableCoordinate } from './coordinates';
 
-/** Our own marker pictures under img/mapIcons/. */
-export type MapIconName =
-  | 'MapMarkerG'
-  | 'MapMarkerR'
-  | 'MapMarkerO'
-  | 'MapMarkerGPSError'
-  | 'MapMarkerGPSErrorOrange'
-  | 'PositionMapMarker'
-  | 'DoneActivityMapMarker'
-  | 'CurrentActivityMapMarker'
-  | 'PendingActivityMapMarker';
+export { type LatLngLike, type MapIconName, iconUrl, isUsableCoordinate, usablePoints } from './coordinates';
 
 export type MapDisplay = Cfg['MAP_DISPLAY'];
 type IconSet = MapDisplay['ICONS'] | MapDisplay['ROUTE']['ICONS'];
@@ -23,36 +14,10 @@ export const MAX_ZOOM = 18;
 /** Markers are small; a finger needs at least this much around them. */
 export const TAP_AREA_PX = 44;
 
-export const SHADOW_URL = 'img/mapIcons/marker-shadow.png';
+// From the application's base, as the marker pictures (coordinates.ts).
+export const SHADOW_URL = import.meta.env.BASE_URL + 'img/mapIcons/marker-shadow.png';
 // A failed tile shows nothing instead of a broken picture: the plain background stays.
 const BLANK_TILE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
-
-export function iconUrl(name: MapIconName): string {
-  return `img/mapIcons/${name}.png`;
-}
-
-export interface LatLngLike {
-  Latitude?: unknown;
-  Longitude?: unknown;
-}
-
-/** True for finite numeric coordinates on the globe (±90 latitude, ±180 longitude). */
-export function isUsableCoordinate(latitude: unknown, longitude: unknown): boolean {
-  return (
-    typeof latitude === 'number' &&
-    typeof longitude === 'number' &&
-    Number.isFinite(latitude) &&
-    Number.isFinite(longitude) &&
-    Math.abs(latitude) <= 90 &&
-    Math.abs(longitude) <= 180
-  );
-}
-
-/** The rows that can stand on the map, in their order; anything that is not a list has none. */
-export function usablePoints<T extends LatLngLike>(rows: unknown): T[] {
-  if (!Array.isArray(rows)) return [];
-  return rows.filter((row): row is T => !!row && typeof row === 'object' && isUsableCoordinate((row as T).Latitude, (row as T).Longitude));
-}
 
 export function latLngOf(point: LatLngLike): L.LatLngTuple {
   return [point.Latitude as number, point.Longitude as number];
@@ -105,6 +70,8 @@ export function routeIcon(name: MapIconName, display: MapDisplay): L.Icon {
 
 export interface BaseMapOptions {
   zoomControl?: boolean;
+  /** The zoom buttons' names in the user's language. */
+  zoomTexts?: { in: string; out: string };
 }
 
 export interface BaseMap {
@@ -124,12 +91,15 @@ export function createBaseMap(element: HTMLElement, cfg: Pick<Cfg, 'MAP_DISPLAY'
   const map = L.map(element, {
     minZoom: MIN_ZOOM,
     maxZoom: MAX_ZOOM,
-    zoomControl: options.zoomControl ?? true,
+    zoomControl: false,
     maxBounds: bounds,
     maxBoundsViscosity: 1,
     attributionControl: false,
   }).setView([0, 0], MIN_ZOOM, { animate: false });
   map.on('drag', () => map.panInsideBounds(bounds, { animate: false }));
+  if (options.zoomControl ?? true) {
+    L.control.zoom({ zoomInTitle: options.zoomTexts?.in, zoomOutTitle: options.zoomTexts?.out }).addTo(map);
+  }
   const tiles = L.tileLayer(cfg.MAP_TILES_URL, {
     subdomains: 'abc',
     minZoom: MIN_ZOOM,

@@ -1,6 +1,7 @@
 import { reactive } from 'vue';
 import type { Container } from '../../container';
 import { translateAll } from '../components/popups/popupContract';
+import { isUsableCoordinate } from './coordinates';
 import { showInfoCard } from './infoCardPopup';
 import { type FrameClock, FrameDriver, type LatLng, RouteRun, StopFade, browserFrames, type Animation } from './routeAnimation';
 import {
@@ -66,12 +67,11 @@ export interface RouteMapView {
   addRoute(truck: MarkerDrawing): RouteLayer;
 }
 
-/** A latitude and longitude a map can show: finite numbers inside ±90 / ±180. */
+/** A record's latitude and longitude when the map can show them (the shared coordinate rule). */
 export function usableLatLng(record: unknown): LatLng | undefined {
   if (typeof record !== 'object' || record === null) return undefined;
   const { Latitude: lat, Longitude: lng } = record as Rec;
-  if (typeof lat !== 'number' || typeof lng !== 'number' || !Number.isFinite(lat) || !Number.isFinite(lng)) return undefined;
-  return Math.abs(lat) <= 90 && Math.abs(lng) <= 180 ? { lat, lng } : undefined;
+  return isUsableCoordinate(lat, lng) ? { lat: lat as number, lng: lng as number } : undefined;
 }
 
 const listOf = (reply: unknown): Rec[] => (Array.isArray(reply) ? reply.filter((r): r is Rec => typeof r === 'object' && r !== null) : []);
