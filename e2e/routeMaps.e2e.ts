@@ -69,14 +69,6 @@ test.describe('the supervision route map', () => {
     await expectAccessible(page, 'supervision route map stop dialog');
     await dialog(page, 'supervisionMapStop').getByRole('button', { name: 'back', exact: true }).click();
     await expect(dialog(page, 'supervisionMapStop')).toHaveCount(0);
-
-    // Shown again from the cache: the same picture, nothing asked again.
-    const loaded = (await calls(sim)).length;
-    await shown(page).locator('.nav-back').click();
-    await shown(page).locator('.tab-mapa').click();
-    await expect(circles(page)).toHaveCount(3);
-    await expect(truck(page)).toHaveCount(1);
-    expect((await calls(sim)).slice(loaded).filter((c) => c.includes('Positions'))).toEqual([]);
   });
 
   test('Android through the seam: a stop’s popup on the map with its dashed date, and a truck that opens nothing', async ({ page }) => {

@@ -1,5 +1,5 @@
 import type { Cfg } from '../../config/cfg';
-import { L, MIN_ZOOM, type MapIconName, createBaseMap, fitToPoints, pageDirection, routeIcon } from './baseMap';
+import { type BaseMapOptions, L, MIN_ZOOM, type MapIconName, createBaseMap, fitToPoints, pageDirection, routeIcon } from './baseMap';
 import type { InfoCard } from './routeMapCards';
 import type { MarkerDrawing, RouteMapView, StopDrawing } from './routeMapController';
 
@@ -66,8 +66,8 @@ export interface LeafletRouteView extends RouteMapView {
 }
 
 /** The route screens' map view over Leaflet: pan limits, zoom 2 to 18, tiles from the settings. */
-export function createLeafletRouteView(element: HTMLElement, cfg: Pick<Cfg, 'MAP_DISPLAY' | 'MAP_TILES_URL'>): LeafletRouteView {
-  const { map } = createBaseMap(element, cfg);
+export function createLeafletRouteView(element: HTMLElement, cfg: Pick<Cfg, 'MAP_DISPLAY' | 'MAP_TILES_URL'>, options: BaseMapOptions = {}): LeafletRouteView {
+  const { map } = createBaseMap(element, cfg, options);
   const layers = L.layerGroup().addTo(map);
   const display = cfg.MAP_DISPLAY;
   return {
@@ -76,7 +76,6 @@ export function createLeafletRouteView(element: HTMLElement, cfg: Pick<Cfg, 'MAP
     clear: () => layers.clearLayers(),
     fitTo: (points, maxZoom) => void fitToPoints(map, points.map((p) => ({ Latitude: p.lat, Longitude: p.lng })), maxZoom, FIT_PADDING),
     showWorld: () => void map.setView([0, 0], MIN_ZOOM, { animate: false }),
-    hideZoomControl: () => void map.zoomControl?.remove(),
     addStops(stops: readonly StopDrawing[]) {
       const markers = stops.map((stop) => routeMarker(stop, display, { opacity: 0 }));
       // The circles are drawn whole at once, the markers fade in above them.

@@ -13,7 +13,6 @@ function recordingView() {
     cleared: 0,
     fits: [] as Array<{ points: LatLng[]; maxZoom: number }>,
     world: 0,
-    zoomHidden: false,
     stops: [] as StopDrawing[],
     opacity: [] as number[],
     truck: undefined as MarkerDrawing | undefined,
@@ -26,7 +25,6 @@ function recordingView() {
     clear: () => drawn.cleared++,
     fitTo: (points, maxZoom) => drawn.fits.push({ points: [...points], maxZoom }),
     showWorld: () => drawn.world++,
-    hideZoomControl: () => (drawn.zoomHidden = true),
     addStops: (stops) => {
       drawn.stops = [...stops];
       return { setOpacity: (o) => drawn.opacity.push(o) };
@@ -303,7 +301,7 @@ describe('the arrival route map', () => {
       '/api/V8/TrackTrasport/GetTransportWarehousePositions?tracktransportid=9001',
       '/api/V8/TrackTrasport/GetDriversDetailsForMap?trackTransportId=9001',
     ]);
-    expect(drawn.zoomHidden).toBe(true);
+    expect(controller.zoomControl).toBe(false);
     expect(controller.fields.legend).toBeNull();
     expect(drawn.stops.map((s) => [s.radius, s.popup, s.onTap])).toEqual([
       [undefined, undefined, undefined],

@@ -60,7 +60,6 @@ export interface RouteMapView {
   clear(): void;
   fitTo(points: readonly LatLng[], maxZoom: number): void;
   showWorld(): void;
-  hideZoomControl(): void;
   /** Puts every stop marker (fully transparent) and every circle on the map at once. */
   addStops(stops: readonly StopDrawing[]): StopLayer;
   /** Puts the trail and the truck (beneath the other markers; without popup and tap it ignores taps) on the map. */
@@ -114,6 +113,9 @@ export class RouteMapController {
     drawn: false,
   });
 
+  /** The arrival map has no zoom buttons. */
+  readonly zoomControl: boolean;
+
   private view?: RouteMapView;
   private viewReady!: () => void;
   private readonly whenView = new Promise<void>((resolve) => (this.viewReady = resolve));
@@ -124,7 +126,9 @@ export class RouteMapController {
     private readonly c: Container,
     readonly kind: RouteMapKind,
     private readonly frames: FrameClock = browserFrames,
-  ) {}
+  ) {
+    this.zoomControl = kind !== 'arrivals';
+  }
 
   /** The screen's map view is ready: the drawing waits for it. */
   attach(view: RouteMapView): void {
@@ -193,7 +197,6 @@ export class RouteMapController {
       const date = lastUpdateText(last.ActDate);
       this.fields.legend = date ? { title: t.lastUpdate + ':', date } : null;
     }
-    if (this.kind === 'arrivals') view.hideZoomControl();
 
     const stops: StopDrawing[] = [];
     stopRecords.forEach((record, index) => {
