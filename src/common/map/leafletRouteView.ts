@@ -1,9 +1,18 @@
 import type { Cfg } from '../../config/cfg';
 import { type BaseMapOptions, L, MIN_ZOOM, type MapIconName, createBaseMap, fitToPoints, pageDirection, routeIcon } from './baseMap';
+import type { LatLng } from './routeAnimation';
 import type { InfoCard } from './routeMapCards';
 import type { MarkerDrawing, RouteMapView, StopDrawing } from './routeMapController';
 
-const TRAIL = { color: '#144080', opacity: 0.6 };
+const TRAIL_COLOR = '#144080';
+/** The trail's own pane carries its 0.6 opacity: the pieces of the line meet without darker joints. */
+const TRAIL_PANE = 'routeTrail';
+const TRAIL_OPACITY = '0.6';
+/**
+ * Points per piece of the trail: a long route is drawn as pieces, and a frame redraws only the
+ * piece the truck is on, whatever the route's length.
+ */
+export const TRAIL_PIECE = 50;
 const CIRCLE_COLOR = '#1bb8d1';
 /** Room around the fitted points: a route icon stands 43 px above its point. */
 const FIT_PADDING: L.PointTuple = [48, 48];
@@ -86,11 +95,26 @@ export function createLeafletRouteView(element: HTMLElement, cfg: Pick<Cfg, 'MAP
       return { setOpacity: (opacity) => markers.forEach((marker) => marker.setOpacity(opacity)) };
     },
     addRoute(truck) {
-      const trail = L.polyline([], { ...TRAIL, interactive: false }).addTo(layers);
+      if (!map.getPane(TRAIL_PANE)) {
+        const pane = map.createPane(TRAIL_PANE);
+        pane.style.opacity = TRAIL_OPACITY;
+        pane.style.pointerEvents = 'none';
+      }
+      const piece = () => L.polyline([], { color: TRAIL_COLOR, opacity: 1, interactive: false, pane: TRAIL_PANE }).addTo(layers);
+      let current = piece();
+      // Where the piece being drawn starts in the trail.
+      let from = 0;
       const marker = routeMarker(truck, display, { zIndexOffset: -1 }).addTo(layers);
+      const tuples = (points: readonly LatLng[]) => points.map((p) => [p.lat, p.lng] as L.LatLngTuple);
       return {
         draw(points, at) {
-          trail.setLatLngs(points.map((p) => [p.lat, p.lng] as L.LatLngTuple));
+          // Full pieces are drawn once and left; the next one starts on their last point.
+          while (points.length - from > TRAIL_PIECE + 1) {
+            current.setLatLngs(tuples(points.slice(from, from + TRAIL_PIECE + 1)));
+            current = piece();
+            from += TRAIL_PIECE;
+          }
+          current.setLatLngs(tuples(points.slice(from)));
           marker.setLatLng([at.lat, at.lng]);
         },
       };
