@@ -33,7 +33,8 @@ export function cardElement(card: InfoCard): HTMLElement {
   for (const row of card.rows) {
     const line = add(root, 'div', undefined, 'map-popup-row');
     add(line, 'span', row.label + ': ', 'map-popup-label');
-    add(line, 'span', row.value, 'map-popup-value');
+    // Times and plates keep their own order in a right-to-left page.
+    add(line, 'bdi', row.value, 'map-popup-value');
   }
   if (card.table) {
     const table = add(root, 'table', undefined, 'map-popup-table');
@@ -44,8 +45,8 @@ export function cardElement(card: InfoCard): HTMLElement {
     for (const [label, first, second] of card.table.rows) {
       const tr = add(body, 'tr');
       add(tr, 'th', label).setAttribute('scope', 'row');
-      add(tr, 'td', first);
-      add(tr, 'td', second);
+      add(add(tr, 'td'), 'bdi', first);
+      add(add(tr, 'td'), 'bdi', second);
     }
   }
   return root;
