@@ -96,7 +96,8 @@ describe('drawing the positions', () => {
     expect(markers.map((m) => (m.options.icon as L.Icon).options.iconUrl)).toEqual(['img/mapIcons/MapMarkerR.png', 'img/mapIcons/MapMarkerG.png']);
     expect(map.getZoom()).toBeLessThanOrEqual(3);
     drawPositions(map, layer, [ROWS[1]], drawing(false), 3);
-    expect(layer.getLayers()).toHaveLength(1);
+    // The marker and its tap area.
+    expect(layer.getLayers()).toHaveLength(2);
     expect(map.getZoom()).toBe(3);
     map.remove();
   });
@@ -124,6 +125,26 @@ describe('drawing the positions', () => {
     expect(android.tapped).not.toHaveBeenCalled();
     expect(androidMarker.isPopupOpen()).toBe(true);
     expect((androidMarker.getPopup()!.getElement()!.textContent ?? '')).toContain('Show route');
+    map.remove();
+  });
+});
+
+describe('tap areas', () => {
+  it('each marker has a 44 px square beneath the pictures, centred on its picture, doing what the picture does', () => {
+    const { map, layer } = newMap();
+    const web = drawing(false);
+    const row: MapPosition = { TransportId: 5, Latitude: 10, Longitude: 10, statusDelay: 0 };
+    const [picture] = drawPositions(map, layer, [row], web, 3);
+    const area = layer.getLayers().find((one) => one !== picture) as L.Marker;
+    const options = area.options.icon!.options as L.DivIconOptions;
+    expect(options.iconSize).toEqual([44, 44]);
+    // Picture 12 x 21 anchored at (5.76, 21): its centre lies 0.24 right of and 10.5 above the point.
+    expect(options.iconAnchor).toEqual([22 + 5.76 - 6, 22 + 21 - 10.5]);
+    // Leaflet's style sheet puts the marker pictures' pane at 600.
+    expect(Number(map.getPane(area.options.pane!)!.style.zIndex)).toBeLessThan(600);
+    expect(area.getElement()!.getAttribute('aria-hidden')).toBe('true');
+    area.fire('click');
+    expect(web.tapped).toHaveBeenCalledWith(row);
     map.remove();
   });
 });
