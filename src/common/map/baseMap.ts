@@ -58,9 +58,49 @@ export function markerIcon(name: MapIconName, icons: IconSet, withShadow: boolea
   });
 }
 
-/** The positions maps' icons: the small set, with shadow. */
+/** The positions maps' icons: the small set, with shadow, no padding (their tap areas lie beneath, see `addTapArea`). */
 export function positionIcon(name: MapIconName, display: MapDisplay): L.Icon {
-  return markerIcon(name, display.ICONS, true);
+  const icons = display.ICONS;
+  return L.icon({
+    iconUrl: iconUrl(name),
+    iconSize: icons.ICON_SIZE as L.PointTuple,
+    iconAnchor: icons.ICON_ANCHOR as L.PointTuple,
+    popupAnchor: icons.POPUP_ANCHOR as L.PointTuple,
+    shadowUrl: SHADOW_URL,
+    shadowSize: icons.SHADOW_SIZE as L.PointTuple,
+  });
+}
+
+/** The pane of the tap areas: beneath every marker picture, so a tap on a picture is always that marker's. */
+export const TAP_PANE = 'halvoranTapAreas';
+
+/**
+ * A transparent TAP_AREA_PX square centred on a marker's picture, in a pane beneath all pictures:
+ * crowded markers keep their own pictures tappable, and a near miss still reaches one of them.
+ */
+export function addTapArea(map: L.Map, layer: L.LayerGroup, at: L.LatLngExpression, icons: IconSet, onTap: () => void): L.Marker {
+  if (!map.getPane(TAP_PANE)) {
+    const pane = map.createPane(TAP_PANE);
+    pane.style.zIndex = '590';
+  }
+  const [width, height] = icons.ICON_SIZE as [number, number];
+  const [anchorX, anchorY] = icons.ICON_ANCHOR as [number, number];
+  const half = TAP_AREA_PX / 2;
+  const area = L.marker(at, {
+    pane: TAP_PANE,
+    keyboard: false,
+    icon: L.divIcon({
+      className: 'halvoran-tap-area',
+      html: '',
+      iconSize: [TAP_AREA_PX, TAP_AREA_PX],
+      // The square's centre on the picture's centre.
+      iconAnchor: [half + anchorX - width / 2, half + anchorY - height / 2],
+    }),
+  });
+  area.on('click', onTap);
+  area.addTo(layer);
+  area.getElement()?.setAttribute('aria-hidden', 'true');
+  return area;
 }
 
 /** The route maps' icons: the large set, no shadow. */

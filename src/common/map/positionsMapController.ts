@@ -7,6 +7,7 @@
  */
 import type { Container } from '../../container';
 import type { Filtros } from '../services/records/supervision';
+import { reactive } from 'vue';
 import { ListFrameController, type ListPage, isSet } from '../components/listFrame/listFrameController';
 import { usablePoints } from './coordinates';
 import { MAP_TARGETS, type MapPosition, type PositionsMapKind, transportIdOf } from './positionsRows';
@@ -35,8 +36,8 @@ export class PositionsMapController extends ListFrameController<MapPosition> {
   /** The rows of the newest answer, as drawn. */
   rows: MapPosition[] = [];
   private listener: MarkersListener | null = null;
-  /** From the funnel tap until the popup has closed (the lists may still be on their way). */
-  private opening = false;
+  /** From the funnel tap until the popup has closed (the lists may still be on their way); drawn, so reactive. */
+  private readonly marks = reactive({ opening: false });
   private started = false;
   /** Until the popup has once answered with a search, its back leaves the screen. */
   private searchPending = true;
@@ -98,7 +99,10 @@ export class PositionsMapController extends ListFrameController<MapPosition> {
   }
 
   popupOpen(): boolean {
-    return this.opening || this.fields.mirandoFiltros;
+    // Both read every time, so a view drawing this follows either.
+    const { opening } = this.marks;
+    const open = this.fields.mirandoFiltros;
+    return opening || open;
   }
 
   /**
@@ -107,7 +111,7 @@ export class PositionsMapController extends ListFrameController<MapPosition> {
    */
   override async mostrarOcultarFiltros(): Promise<void> {
     if (this.popupOpen()) return;
-    this.opening = true;
+    this.marks.opening = true;
     let chosen: Filtros | false | null | undefined;
     try {
       const data = await this.lookups();
@@ -118,7 +122,7 @@ export class PositionsMapController extends ListFrameController<MapPosition> {
       console.error('The filter popup could not be opened', failure);
       return;
     } finally {
-      this.opening = false;
+      this.marks.opening = false;
       this.fields.mirandoFiltros = false;
     }
     if (!chosen) {

@@ -3,7 +3,7 @@
  * DOM text nodes, never from markup), the fit with its zoom cap.
  */
 import type { Cfg } from '../../config/cfg';
-import { L, fitToPoints, latLngOf, pageDirection, positionIcon } from './baseMap';
+import { L, addTapArea, fitToPoints, latLngOf, pageDirection, positionIcon } from './baseMap';
 import { type MapPosition, type PositionsMapKind, iconOf, mapViewPopupRows, targetPath, textOf } from './positionsRows';
 
 export interface PositionsDrawing {
@@ -86,6 +86,11 @@ export function drawPositions(map: L.Map, layer: L.LayerGroup, rows: readonly Ma
       marker.on('click', () => drawing.tapped(row));
     }
     marker.addTo(layer);
+    // A near miss lands on the tap area beneath: it does what a tap on the picture does.
+    addTapArea(map, layer, latLngOf(row), drawing.cfg.MAP_DISPLAY.ICONS, () => {
+      if (android) marker.openPopup();
+      else drawing.tapped(row);
+    });
     return marker;
   });
   if (rows.length) fitToPoints(map, rows, maxZoom);
