@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import type { Container } from '../src/container';
 import { expectAccessible } from './axe';
 import { type SimClient, expect, test, visiblePage } from './fixtures';
-import { signIn, tiles } from './homeScreen';
+import { menuEntries, openMenu, signIn, tiles } from './homeScreen';
 
 /* The route maps: the supervision route, the Quixley route, the arrival route and the recorded positions. */
 
@@ -19,6 +19,7 @@ const truck = (page: Page) => markers(page, 'PositionMapMarker');
 const circles = (page: Page) => routeMap(page).locator('path[stroke="#1bb8d1"]');
 const trail = (page: Page) => routeMap(page).locator('path[stroke="#144080"]');
 const legend = (page: Page) => shown(page).locator('.route-map-legend');
+const markerDialog = (page: Page) => page.locator('ion-modal.halvoran-popup[class*="popup-markerInfo"] .popup-frame');
 const dialog = (page: Page, name: string) => page.locator(`ion-modal.popup-${name} .popup-frame`);
 
 const calls = async (sim: SimClient) => (await sim.requests()).map((r) => r.url.replace(/^.*\/api\/V8\//, '')).filter((c) => !c.startsWith('MapTiles/'));
@@ -71,6 +72,40 @@ test.describe('the supervision route map', () => {
     await expect(dialog(page, 'supervisionMapStop')).toHaveCount(0);
   });
 
+  test('loader@ from the positions map: the route, its Details tab to a detail without Map tab, and back to the same picture', async ({ page, sim }) => {
+    await signIn(page, 'loader@demo.test');
+    await openMenu(page);
+    await menuEntries(page).filter({ hasText: 'Positioning' }).click();
+    await page.locator('ion-modal.halvoran-popup.popup-filters .popup-frame').getByRole('button', { name: 'search', exact: true }).click();
+    const marker = shown(page).locator('.positions-map img.leaflet-marker-icon[src$="/MapMarkerR.png"]');
+    await expect(marker).toHaveCount(1);
+    await marker.click();
+    const before = (await calls(sim)).length;
+    await markerDialog(page).getByRole('button', { name: 'Show route', exact: true }).click();
+    await expect(page).toHaveURL(/\/app\/supervisionTransportes\/9001\/mapa$/);
+    await expect.poll(async () => (await calls(sim)).slice(before)).toEqual([
+      'TrackTrasport/GetPositions?tracktransportid=9001',
+      'TrackTrasport/GetTransportWarehousePositions?tracktransportid=9001',
+    ]);
+    await expect(legend(page)).toHaveText(/^Last update:\d{2}-\d{2}-\d{4} \d{2}:\d{2} UTC$/);
+    await expect(circles(page)).toHaveCount(3);
+    await expect(truck(page)).toHaveCount(1, { timeout: 2500 });
+    await expect(trail(page)).toHaveCount(1);
+    await expectAccessible(page, 'supervision route map with its details tab');
+
+    await shown(page).locator('.tab-detalles').click();
+    await expect(page).toHaveURL(/\/app\/cargador\/transporte\/9001\/true$/);
+    await expect(shown(page).locator('.detail-plate')).toHaveText('R1234FZ');
+    await expect(shown(page).locator('.detail-footer ion-button')).toHaveText(['Incidences', 'Documents']);
+    const loaded = (await calls(sim)).length;
+    await shown(page).locator('.nav-back').click();
+    await expect(page).toHaveURL(/\/app\/supervisionTransportes\/9001\/mapa$/);
+    await expect(circles(page)).toHaveCount(3);
+    await expect(truck(page)).toHaveCount(1);
+    await expect(shown(page).locator('.tab-detalles')).toHaveCount(1);
+    expect((await calls(sim)).slice(loaded).filter((c) => c.includes('Positions'))).toEqual([]);
+  });
+
   test('Android through the seam: a stop’s popup on the map with its dashed date, and a truck that opens nothing', async ({ page }) => {
     await openLoaderDetail(page);
     await page.evaluate(() => ((window as Seam).__halvoran!.ports.platform.name = () => 'Android'));
@@ -114,10 +149,15 @@ test.describe('the supervision route map', () => {
 });
 
 test.describe('the Quixley route map', () => {
-  test('admin@ (through the seam): the two Quixley lists, the truck’s dialog and a stop’s dialog', async ({ page, sim }) => {
+  test('admin@ from the Quixley positions map: the two Quixley lists, the truck’s dialog and a stop’s dialog', async ({ page, sim }) => {
     await signIn(page, 'admin@demo.test');
+    await openMenu(page);
+    await menuEntries(page).filter({ hasText: 'Positioning' }).nth(1).click();
+    const marker = shown(page).locator('.positions-map img.leaflet-marker-icon[src$="/MapMarkerGPSError.png"]');
+    await expect(marker).toHaveCount(1);
+    await marker.click();
     const before = (await calls(sim)).length;
-    await go(page, 'app.routeMap', { idTransporte: 9003 });
+    await markerDialog(page).getByRole('button', { name: 'Show route', exact: true }).click();
     await expect(page).toHaveURL(/\/app\/mapaTransportesQx\/routeMap\/9003$/);
     await expect(shown(page).locator('ion-title')).toHaveText('Transport route');
     await expect.poll(async () => (await calls(sim)).slice(before)).toEqual([
