@@ -6,7 +6,7 @@ import { ionicModuleSideEffects, ionicSplit } from './scripts/ionicSplit.mjs';
 import { IDIOMA_IDS, STORE_KEY } from './src/common/services/idiomaService';
 import { buildCFG } from './src/config/cfg';
 import { WEB_KEY_PREFIX } from './src/platform/webKeyValueStore';
-import { isEnvironmentName, resolveEnvironmentUrls } from './src/config/environments';
+import { isEnvironmentName, resolveEnvironmentUrls, resolveTilesUrl } from './src/config/environments';
 
 // The environment is chosen at build time; an unknown name stops the build.
 const environment = process.env.HALVORAN_ENV ?? 'PRO';
@@ -29,6 +29,7 @@ export default defineConfig({
   define: {
     __HALVORAN_ENV__: JSON.stringify(environment),
     __HALVORAN_URL_BASE__: JSON.stringify(resolveEnvironmentUrls(process.env)[environment]),
+    __HALVORAN_MAP_TILES__: JSON.stringify(resolveTilesUrl(environment, process.env)),
   },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -15,6 +15,7 @@ export default defineConfig({
   define: {
     __HALVORAN_ENV__: JSON.stringify('PRO'),
     __HALVORAN_URL_BASE__: JSON.stringify('http://sim.test/api/V8/'),
+    __HALVORAN_MAP_TILES__: JSON.stringify('http://sim.test/api/V8/MapTiles/{s}/{z}/{x}/{y}.png'),
   },
   test: {
     environment: 'node',

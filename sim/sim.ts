@@ -19,6 +19,9 @@ import { zavellaArrivalHandlers } from './zavellaArrivals';
 import { zavellaTripHandlers } from './zavellaTrips';
 import { storePickupHandlers } from './storePickup';
 import { zavellaEdocHandlers } from './zavellaEdocs';
+import { mapTileHandlers } from './mapTiles';
+import { routeMapHandlers } from './routeMaps';
+import { positionsMapHandlers } from './positionsMaps';
 import { RequestLog, describeRequest, operationOf } from './log';
 import { freeDrivers, transportWorld } from './transportWorld';
 import { type DemoAccount, type World, accountForToken, createWorld } from './world';
@@ -95,7 +98,9 @@ export function createSim(): Sim {
     recorder,
     // Before the families it answers for: its operations replace their general replies.
     ...carrierSupervisionHandlers(ctx),
+    ...routeMapHandlers(ctx),
     ...supervisionHandlers(ctx),
+    ...positionsMapHandlers(ctx),
     ...accountHandlers(ctx),
     ...signInHandlers(ctx),
     ...carrierHandlers(ctx),
@@ -114,6 +119,7 @@ export function createSim(): Sim {
     ...zavellaEdocHandlers(ctx),
     ...zavellaAppointmentHandlers(ctx),
     ...zavellaHandlers(ctx),
+    ...mapTileHandlers(),
     notFound,
   ];
   return sim;

@@ -21,8 +21,8 @@ const ACTIVE_TRANSPORTS = [9001, 9002, 9003, 9004, 9005];
 const QUIXLEY_TRANSPORTS = [9003, 9103];
 const GPS_POSITIONS = new Set([9001, 9002]);
 /** The transports each demo loader follows in its list, and the delay each shows there. */
-const LOADER_TRANSPORTS: Record<number, number[]> = { 29: [9001, 9101] };
-const LOADER_DELAYS: Record<number, number> = { 9001: 1, 9101: 2 };
+export const LOADER_TRANSPORTS: Record<number, number[]> = { 29: [9001, 9101] };
+export const LOADER_DELAYS: Record<number, number> = { 9001: 1, 9101: 2 };
 const MINUTE = 60_000;
 
 /** Per transport: ETA from now in minutes, the carrier's and the planned times against it, GPS status. */
@@ -167,7 +167,7 @@ export function supervisionRecord(state: TransportWorld, supervision: Supervisio
 }
 
 /** A stop planned on today's date (the server's day). */
-const hasStopToday = (t: TrackTransport) => {
+export const hasStopToday = (t: TrackTransport) => {
   const today = serverTime(new Date()).slice(0, 10);
   return t.TrackActivities.some((s) => String(s.WarehouseScheduledStart ?? '').slice(0, 10) === today);
 };

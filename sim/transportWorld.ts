@@ -8,6 +8,7 @@ import {
   utcServerTime,
 } from '../src/common/services/records/transport';
 import { type World, familyState } from './world';
+import { seededPositions } from './positionsWorld';
 
 /**
  * The transport side of the simulated world: the demo warehouses, one active transport per demo
@@ -348,7 +349,7 @@ export function createTransportWorld(): TransportWorld {
       9001: [ecmr(70011, 101, 102, 1), ecmr(70012, 101, 103, 2), ecmr(70013, 102, 102, 2), ecmr(70014, 104, 102, 5), ecmr(70015, 101, 102, 6)],
       9002: [ecmr(70021, 102, 104, 1)],
     },
-    positions: {},
+    positions: seededPositions(),
     files: { 9001: [demoStoredPdf(), ...seededFiles9001()], 9002: [seededFile('sim-file-gate-9002', 'Gate pass.pdf', todayAt(8), 'gate@demo.test', null)] },
     incidences: {},
     accessRequests: [],

@@ -10,3 +10,4 @@ declare module '*.vue' {
 declare const __HALVORAN_ENV__: string;
 /** Server base address of that environment, from build settings. */
 declare const __HALVORAN_URL_BASE__: string;
+declare const __HALVORAN_MAP_TILES__: string;

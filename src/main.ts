@@ -20,7 +20,7 @@ import '@ionic/vue/css/padding.css';
 import './theme.css';
 
 async function start() {
-  const cfg = buildCFG(__HALVORAN_ENV__, { urlBase: __HALVORAN_URL_BASE__, origin: location.origin });
+  const cfg = buildCFG(__HALVORAN_ENV__, { urlBase: __HALVORAN_URL_BASE__, mapTiles: __HALVORAN_MAP_TILES__, origin: location.origin });
   const ports = await choosePorts(cfg.VERSION_CODE);
   const isAndroid = ports.platform.name() === cfg.ANDROID_LABEL;
   const router = createAppRouter(createWebHistory(import.meta.env.BASE_URL));

@@ -28,7 +28,7 @@ const planned = (stop: TrackActivity) => String(stop.WarehouseScheduledStart ?? 
 const warehouseName = (id: number) => DEMO_WAREHOUSES.find((w) => w.Id === id)?.Name;
 
 /** "dd/MM/yyyy HH:mm" of a planned server time, as the server writes an ETA. */
-function etaText(time: unknown): string {
+export function etaText(time: unknown): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})/.exec(String(time ?? ''));
   return m ? `${m[3]}/${m[2]}/${m[1]} ${m[4]}:${m[5]}` : '';
 }

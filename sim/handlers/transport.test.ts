@@ -206,8 +206,11 @@ describe('what the driver sends is kept', () => {
   it('a position report is listed among the route positions', async () => {
     const app = await signedIn(FZR);
     const s = app.c.servicioTransportes;
+    const before = (await s.getPositions(9001)) as unknown[];
     await s.sendGPSPosition(9001, '', 0, { latitude: 41.65, longitude: -0.88, speed: 10, bearing: 90, time: Date.UTC(2025, 0, 9, 0, 5, 3) });
-    expect(await s.getPositions(9001)).toEqual([{ Latitude: 41.65, Longitude: -0.88, ActDate: '2025-01-09T00:05:03' }]);
+    // Appended after the points the truck had already sent.
+    expect(await s.getPositions(9001)).toEqual([...before, { Latitude: 41.65, Longitude: -0.88, ActDate: '2025-01-09T00:05:03' }]);
+    expect(before).toHaveLength(6);
   });
 
   it.each<[string, (s: ServicioTransportes) => Promise<unknown>]>([

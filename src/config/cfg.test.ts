@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildCFG, versionText } from './cfg';
+import { resolveTilesUrl } from './environments';
 
 describe('CFG', () => {
   it.each([
@@ -27,6 +28,16 @@ describe('CFG', () => {
 
   it('makes the demonstration address absolute from the page origin', () => {
     expect(buildCFG('DEMO', { origin: 'http://127.0.0.1:8100' }).URL_BASE).toBe('http://127.0.0.1:8100/api/V8/');
+  });
+
+  it.each([
+    ['DEMO', {}, 'http://127.0.0.1:8100/api/V8/MapTiles/{s}/{z}/{x}/{y}.png'],
+    ['PRO', {}, 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png'],
+    ['PRE', { HALVORAN_MAP_TILES: 'https://{s}.tiles.example.invalid/{z}/{x}/{y}.png' }, 'https://{s}.tiles.example.invalid/{z}/{x}/{y}.png'],
+    ['DEMO', { HALVORAN_MAP_TILES: 'https://elsewhere.invalid/{z}/{x}/{y}.png' }, 'http://127.0.0.1:8100/api/V8/MapTiles/{s}/{z}/{x}/{y}.png'],
+  ])('%s with settings %j draws its map tiles from %s', (env, settings, tiles) => {
+    const cfg = buildCFG(env, { mapTiles: resolveTilesUrl(env, settings), origin: 'http://127.0.0.1:8100' });
+    expect(cfg.MAP_TILES_URL).toBe(tiles);
   });
 
   it('computes the derived role lists on each read', () => {

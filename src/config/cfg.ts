@@ -1,4 +1,4 @@
-import { ENVIRONMENTS, SAME_ORIGIN_API, isEnvironmentName } from './environments';
+import { ENVIRONMENTS, SAME_ORIGIN_API, isEnvironmentName, resolveTilesUrl } from './environments';
 
 /** A {id, label} entry of a type list; the label is a translation key unless noted. */
 export interface TypeEntry {
@@ -90,6 +90,9 @@ function fixedPart() {
         ICONS: { ICON_SIZE: [25, 43], ICON_ANCHOR: [12, 43], POPUP_ANCHOR: [0, -42], SHADOW_SIZE: [41, 41] },
       },
     },
+
+    /** The driving-route service the recorded positions' map asks (OSRM's route form); none is configured. */
+    ROUTING_SERVICE_URL: '',
 
     APP_VERSION_STATUS: { DEPRECIATED: 1, UPDATED: 2, OUTDATED: 3 },
     LOADERID: { FZR: 29, JB: 1419, QX: 1421, ZAVELLA: 1422, ULVESTA: 1424, GARVOSK: 1427, TOVALINE: 1431 },
@@ -268,6 +271,8 @@ export interface Cfg extends FixedPart {
   /** Name of the environment this build was made for. */
   readonly ENVIRONMENT: string;
   readonly URL_BASE: string;
+  /** The maps' tile address: {s} subdomain, {z}/{x}/{y} tile. */
+  readonly MAP_TILES_URL: string;
   readonly SUBVERSION_CODE?: string;
   readonly API_VERSION?: string;
   readonly BBDD_EVENT_TIMER: number;
@@ -281,6 +286,8 @@ export interface Cfg extends FixedPart {
 export interface BuildCfgOptions {
   /** Server base address of the chosen environment (a build setting). */
   urlBase?: string;
+  /** The map tile address (a build setting); by default the environment's own. */
+  mapTiles?: string;
   /** The page's origin, used to make a same-origin address absolute. */
   origin?: string;
 }
@@ -299,10 +306,13 @@ export function buildCFG(environment: string, options: BuildCfgOptions = {}): Cf
     // Same-origin server (the demonstration build): absolute from the page's origin.
     urlBase = new URL(urlBase, options.origin ?? 'http://127.0.0.1').href;
   }
+  let mapTiles = options.mapTiles ?? resolveTilesUrl(environment, {});
+  if (mapTiles.startsWith('/')) mapTiles = new URL(mapTiles, options.origin ?? 'http://127.0.0.1').href.replace(/%7B/g, '{').replace(/%7D/g, '}');
   const cfg = {
     ...fixedPart(),
     ENVIRONMENT: environment,
     URL_BASE: urlBase,
+    MAP_TILES_URL: mapTiles,
     BBDD_EVENT_TIMER: row.BBDD_EVENT_TIMER ?? DEFAULT_TIMER_MS,
     POSITIONING_INTERVAL_MS: row.POSITIONING_INTERVAL_MS ?? DEFAULT_TIMER_MS,
   } as Record<string, unknown>;

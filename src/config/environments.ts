@@ -20,6 +20,13 @@ export interface EnvironmentRow {
 /** Marker for "same origin as the page": resolved at start-up from the page's origin. */
 export const SAME_ORIGIN_API = '/api/V8/';
 
+/** The simulated server's own map tiles (same origin as the page); {s} is the subdomain. */
+export const SAME_ORIGIN_TILES = '/api/V8/MapTiles/{s}/{z}/{x}/{y}.png';
+
+/** Build setting of the public tile server's address, for every environment but DEMO. */
+export const TILES_SETTING = 'HALVORAN_MAP_TILES';
+export const PUBLIC_TILES = 'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png';
+
 export const ENVIRONMENTS: Readonly<Record<string, EnvironmentRow>> = {
   PRO: {
     urlSetting: 'HALVORAN_URL_PRO',
@@ -82,6 +89,12 @@ export const ENVIRONMENTS: Readonly<Record<string, EnvironmentRow>> = {
     BBDD_EVENT_TIMER: 60000,
   },
 };
+
+/** The map tile address of one environment: DEMO draws the simulated server's tiles. */
+export function resolveTilesUrl(environment: string, settings: Record<string, string | undefined>): string {
+  if (environment === 'DEMO') return SAME_ORIGIN_TILES;
+  return settings[TILES_SETTING] || PUBLIC_TILES;
+}
 
 export function isEnvironmentName(name: string): boolean {
   return Object.prototype.hasOwnProperty.call(ENVIRONMENTS, name);

@@ -1,9 +1,9 @@
-import { type TestApp, createTestApp, type useSim } from './harness';
+import { type TestApp, type TestAppOptions, createTestApp, type useSim } from './harness';
 import { signInAccount } from './session';
 
 /** A web app signed in as a demo staff account with its profile, the device database open and the log cleared. */
-export async function signedInStaff(sim: ReturnType<typeof useSim>, email: string): Promise<TestApp> {
-  const app = await createTestApp({ platform: 'web' });
+export async function signedInStaff(sim: ReturnType<typeof useSim>, email: string, options: TestAppOptions = {}): Promise<TestApp> {
+  const app = await createTestApp({ platform: 'web', ...options });
   await signInAccount(app, sim, email);
   await app.c.servicioDB.init();
   await app.settle();

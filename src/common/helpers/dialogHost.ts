@@ -16,7 +16,7 @@ export interface DialogButtonSpec {
   handler?: (values: Record<string, unknown>) => DialogPress;
   value?: unknown;
   /** An icon button (the cross, the check-mark, a popup's refresh, back arrow or search) shows this instead of its text. */
-  icon?: 'close' | 'checkmark' | 'refresh' | 'back' | 'search';
+  icon?: 'close' | 'checkmark' | 'refresh' | 'back' | 'search' | 'clipboard' | 'map';
   /** Drawn disabled (its rule still decides what a press does). */
   disabled?: boolean;
 }

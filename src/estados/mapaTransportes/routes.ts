@@ -1,4 +1,4 @@
-import { placeholderRoute } from '../stateRoute';
+import { stateRoute } from '../stateRoute';
 
 /** The map of truck positions; the side menu cannot be swiped open on it. */
-export const mapaTransportesRoutes = [placeholderRoute('app.mapaTransportes', '/mapaTransportes', { noSwipeMenu: true })];
+export const mapaTransportesRoutes = [stateRoute('app.mapaTransportes', '/mapaTransportes', () => import('./mapaTransportes.vue'), { noSwipeMenu: true })];

@@ -1,7 +1,7 @@
-import { placeholderRoute } from '../stateRoute';
+import { stateRoute } from '../stateRoute';
 
 /** The map of the Quixley loaders' trucks and its route map; no swipe-open on either. */
 export const mapaTransportesQxRoutes = [
-  placeholderRoute('app.mapaTransportesQx', '/mapaTransportesQx', { noSwipeMenu: true }),
-  placeholderRoute('app.routeMap', '/routeMap', { noSwipeMenu: true }),
+  stateRoute('app.mapaTransportesQx', '/mapaTransportesQx', () => import('./mapaTransportesQx.vue'), { noSwipeMenu: true }),
+  stateRoute('app.routeMap', '/mapaTransportesQx/routeMap/:idTransporte', () => import('./routeMap/routeMap.vue'), { noSwipeMenu: true }),
 ];

@@ -245,7 +245,7 @@ export class ListFrameController<Row = Record<string, unknown>> {
   }
 
   /** The popup's lookup data, asked for once and kept for the screen's life. */
-  private lookups(): Promise<Record<string, unknown>> {
+  protected lookups(): Promise<Record<string, unknown>> {
     this.lookupsPending ??= (this.config.lookups?.() ?? Promise.resolve({})).then(
       (data) => (this.fields.datosFiltros = data),
       (failure: unknown) => {

@@ -1,0 +1,150 @@
+// @vitest-environment jsdom
+import { describe, expect, it, vi } from 'vitest';
+import { buildCFG } from '../../config/cfg';
+import { L, createBaseMap } from './baseMap';
+import { type PositionsDrawing, drawPositions, mapViewPopupContent } from './positionsMapView';
+import type { MapPosition } from './positionsRows';
+
+const cfg = buildCFG('DEMO', { origin: 'http://127.0.0.1:8100' });
+const ENGLISH: Record<string, string> = {
+  'viajes.nuevotransporte.remolque': 'Trailer',
+  'base.sinMatricula': 'No license plate',
+  'base.origen': 'Origin',
+  'base.destino': 'Destination',
+  'mapa.ultimaPosicion': 'Last position',
+  'base.noDisponible': 'Information not available',
+  'mapa.verRuta': 'Show route',
+  'viajes.detalles': 'Details',
+};
+
+function drawing(android: boolean, extra: Partial<PositionsDrawing> = {}): PositionsDrawing {
+  return {
+    kind: 'loader',
+    cfg,
+    translate: (key) => ENGLISH[key] ?? key,
+    mapViewPopups: () => android,
+    tapped: vi.fn(),
+    openRoute: vi.fn(),
+    openDetails: vi.fn(),
+    ...extra,
+  };
+}
+
+function newMap() {
+  const element = document.createElement('div');
+  Object.defineProperty(element, 'clientWidth', { value: 360 });
+  Object.defineProperty(element, 'clientHeight', { value: 600 });
+  document.body.append(element);
+  const { map } = createBaseMap(element, cfg);
+  return { map, layer: L.layerGroup().addTo(map), element };
+}
+
+const HOSTILE: MapPosition = {
+  TransportId: 9001,
+  Latitude: 41.6,
+  Longitude: -0.9,
+  CarrierName: '<img src=x onerror="window.__pwned=1">Acme',
+  Destination: '<b>Depot</b>',
+  TrailerPlace: '',
+  Origin: '',
+  ActDateStr: '03/05/2024 07:09',
+  statusDelay: 7,
+};
+
+describe('the map view popup', () => {
+  it('puts server texts in as text: no element made from them', () => {
+    const content = mapViewPopupContent(HOSTILE, drawing(true));
+    expect(content.querySelector('img, b')).toBeNull();
+    expect([...content.querySelectorAll('p')].map((p) => p.textContent)).toEqual([
+      '<img src=x onerror="window.__pwned=1">Acme',
+      'Trailer: No license plate',
+      'Origin: Information not available',
+      'Destination: <b>Depot</b>',
+      'Last position: 03/05/2024 07:09 UTC',
+      'Show routeDetails',
+    ]);
+    expect((window as { __pwned?: number }).__pwned).toBeUndefined();
+  });
+
+  it('its links name the targets and open them through the app', () => {
+    const d = drawing(true);
+    const content = mapViewPopupContent(HOSTILE, d);
+    const links = [...content.querySelectorAll('a')];
+    expect(links.map((a) => a.getAttribute('href'))).toEqual(['/app/supervisionTransportes/9001/mapa', '/app/cargador/transporte/9001/false']);
+    const click = new MouseEvent('click', { cancelable: true, bubbles: true });
+    links[1].dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(d.openDetails).toHaveBeenCalledWith(HOSTILE);
+    expect(d.openRoute).not.toHaveBeenCalled();
+  });
+
+  it('a transport id that is not a whole number gives no link', () => {
+    const content = mapViewPopupContent({ ...HOSTILE, TransportId: 'javascript:alert(1)' }, drawing(true));
+    expect(content.querySelectorAll('a')).toHaveLength(0);
+  });
+});
+
+describe('drawing the positions', () => {
+  const ROWS: MapPosition[] = [
+    { TransportId: 1, Latitude: 41.6, Longitude: -0.9, statusDelay: 1, CarrierName: 'A' },
+    { TransportId: 2, Latitude: 39.5, Longitude: -0.3, statusDelay: 0, CarrierName: 'B' },
+  ];
+
+  it('one marker per row with its picture; the next answer replaces them all; fit capped at zoom 3', () => {
+    const { map, layer } = newMap();
+    const markers = drawPositions(map, layer, ROWS, drawing(false), 3);
+    expect(markers.map((m) => (m.options.icon as L.Icon).options.iconUrl)).toEqual(['/img/mapIcons/MapMarkerR.png', '/img/mapIcons/MapMarkerG.png']);
+    expect(map.getZoom()).toBeLessThanOrEqual(3);
+    drawPositions(map, layer, [ROWS[1]], drawing(false), 3);
+    // The marker and its tap area.
+    expect(layer.getLayers()).toHaveLength(2);
+    expect(map.getZoom()).toBe(3);
+    map.remove();
+  });
+
+  it('nothing to draw: markers gone, the view unmoved', () => {
+    const { map, layer } = newMap();
+    drawPositions(map, layer, ROWS, drawing(false), 3);
+    const view = [map.getCenter(), map.getZoom()];
+    drawPositions(map, layer, [], drawing(false), 3);
+    expect(layer.getLayers()).toHaveLength(0);
+    expect([map.getCenter(), map.getZoom()]).toEqual(view);
+    map.remove();
+  });
+
+  it('web: a tap calls back with the row, no map popup; Android: the popup, no call', () => {
+    const { map, layer } = newMap();
+    const web = drawing(false);
+    const [webMarker] = drawPositions(map, layer, ROWS, web, 3);
+    webMarker.fire('click');
+    expect(web.tapped).toHaveBeenCalledWith(ROWS[0]);
+    expect(webMarker.getPopup()).toBeUndefined();
+    const android = drawing(true);
+    const [androidMarker] = drawPositions(map, layer, ROWS, android, 3);
+    androidMarker.fire('click');
+    expect(android.tapped).not.toHaveBeenCalled();
+    expect(androidMarker.isPopupOpen()).toBe(true);
+    expect((androidMarker.getPopup()!.getElement()!.textContent ?? '')).toContain('Show route');
+    map.remove();
+  });
+});
+
+describe('tap areas', () => {
+  it('each marker has a 44 px square beneath the pictures, centred on its picture, doing what the picture does', () => {
+    const { map, layer } = newMap();
+    const web = drawing(false);
+    const row: MapPosition = { TransportId: 5, Latitude: 10, Longitude: 10, statusDelay: 0 };
+    const [picture] = drawPositions(map, layer, [row], web, 3);
+    const area = layer.getLayers().find((one) => one !== picture) as L.Marker;
+    const options = area.options.icon!.options as L.DivIconOptions;
+    expect(options.iconSize).toEqual([44, 44]);
+    // Picture 12 x 21 anchored at (5.76, 21): its centre lies 0.24 right of and 10.5 above the point.
+    expect(options.iconAnchor).toEqual([22 + 5.76 - 6, 22 + 21 - 10.5]);
+    // Leaflet's style sheet puts the marker pictures' pane at 600.
+    expect(Number(map.getPane(area.options.pane!)!.style.zIndex)).toBeLessThan(600);
+    expect(area.getElement()!.getAttribute('aria-hidden')).toBe('true');
+    area.fire('click');
+    expect(web.tapped).toHaveBeenCalledWith(row);
+    map.remove();
+  });
+});
