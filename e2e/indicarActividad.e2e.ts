@@ -59,9 +59,14 @@ test.describe('in Arabic', () => {
     await openWithReading(page);
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     const first = screen(page).locator('.activity-card').first();
-    const [picture, name] = await Promise.all([first.locator('.activity-type').boundingBox(), first.locator('.activity-warehouse').boundingBox()]);
+    // Both measured in one frame, so a page still sliding in moves them alike.
+    const gap = await first.evaluate((card) => {
+      const picture = card.querySelector('.activity-type')!.getBoundingClientRect();
+      const name = card.querySelector('.activity-warehouse')!.getBoundingClientRect();
+      return picture.left - name.right;
+    });
     // The picture's column comes first, on the right; the words follow to its left.
-    expect(picture!.x).toBeGreaterThanOrEqual(name!.x + name!.width);
+    expect(gap).toBeGreaterThanOrEqual(0);
     await expectAccessible(page, 'stop choice (ar)');
   });
 });
