@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { type SimClient, expect, test, visiblePage } from './fixtures';
@@ -161,4 +162,43 @@ test('import boxes into a ULD: grouped types, the state asked for, then saved wi
   await expect(page.locator('ion-alert')).toContainText('The group has been created');
   const [saved] = await sim.requests('Warehouse/SetPackagesHistoric2');
   expect(saved.body).toMatchObject({ meansType: 3, uldType: 2, uldDescription: 'PMC pallet', uldVolume: 11.5, uldPlate: 'AKE12345AB', uldState: 1, trId: 0 });
+});
+
+test.describe('in Arabic', () => {
+  test.use({ locale: 'ar' });
+  // The wizard's tiles in the Arabic texts they show.
+  const ar = JSON.parse(readFileSync('public/i18n/locale-ar.json', 'utf8')) as { bultos: Record<string, string> };
+
+  test('the transport choice and the locations step read right to left and pass the accessibility check', async ({ page }) => {
+    test.setTimeout(90_000);
+    await startReading(page, 'EXPORT', ar.bultos.assign, ar.bultos.truck, ar.bultos.lump);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    const choice = shown(page, 'asignar-transporte');
+    await expect(choice.locator('.transport-card')).toHaveCount(2);
+    // The truck's side starts on the right, the trailer's on the left.
+    const [truck, trailer] = await choice.locator('.transport-card').first().evaluate((card) =>
+      ['.transport-truck', '.transport-trailer'].map((s) => card.querySelector(s)!.getBoundingClientRect().left),
+    );
+    expect(truck).toBeGreaterThan(trailer);
+    await expectAccessible(page, 'transport choice (ar)');
+    await choice.locator('.transport-card').first().click();
+    const steps = shown(page, 'locations-screen');
+    await expect(steps.locator('.locations-origin')).not.toHaveValue('');
+    await pick(steps, '.locations-transport-destination', ar.bultos.otherLocation, ar.bultos.otherLocation);
+    await expect(steps.locator('.locations-country')).toBeVisible();
+    await expectAccessible(page, 'locations step (ar)');
+  });
+
+  test('the ULD step reads right to left and passes the accessibility check', async ({ page }) => {
+    test.setTimeout(60_000);
+    await startReading(page, 'IMPORT', ar.bultos.assign, 'ULD', ar.bultos.lump);
+    await page.locator('ion-modal.halvoran-popup .popup-frame button').nth(1).click();
+    const plate = page.getByRole('dialog').filter({ has: page.getByRole('textbox') });
+    await plate.getByRole('textbox').fill('AKE12345AB');
+    await button(plate, 'checkmark').click();
+    const uld = shown(page, 'uld-screen');
+    await expect(uld.locator('optgroup')).toHaveCount(2);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expectAccessible(page, 'ULD step (ar)');
+  });
 });
