@@ -17,9 +17,13 @@ const EN = { boxes: 'Boxes', listGroups: 'List Groups', associated: 'Associated 
 
 async function openGroupings(page: Page, mode: string, texts = EN) {
   const detail = shown(page, 'llegadas-detalle-screen');
+  // The options of an earlier visit have slid out before they are asked for again.
+  const popups = page.locator('ion-modal.halvoran-popup');
+  await expect(popups).toHaveCount(0);
   await detail.locator('.footer-tab', { hasText: texts.boxes }).click();
   await page.getByRole('button', { name: mode, exact: true }).click();
   if (mode !== texts.associated) await page.getByRole('button', { name: texts.listGroups, exact: true }).click();
+  await expect(popups).toHaveCount(0);
 }
 
 /** The stock's two groupings EXP-A and RET-1, marked and taken to the transport list. */
@@ -179,6 +183,22 @@ test('offline at the save: the offline message, nothing sent after it; once onli
   const bodies = (await sim.requests('Warehouse/AsignBoxesToTransportV2')).map((r) => r.body as { IdList: number[] });
   expect(bodies.map((b) => b.IdList)).toEqual([[7001, 7003]]);
   expect(await sim.requests('Warehouse/CloseTruck')).toEqual([]);
+});
+
+test('a choice made while the grouping options still slide in closes them', async ({ page }) => {
+  test.setTimeout(60_000);
+  await signIn(page, 'warehouse@demo.test');
+  await tiles(page).filter({ hasText: 'Arrivals' }).click();
+  await visiblePage(page).locator('.stop-card[data-tacid="90011"]').click();
+  const detail = shown(page, 'llegadas-detalle-screen');
+  await expect(detail.locator('.detail-route')).not.toBeEmpty();
+  await detail.locator('.footer-tab', { hasText: 'Boxes' }).click();
+  // Tapped as soon as it exists, without waiting for the opening animation to end.
+  const choice = page.getByRole('button', { name: 'Associated Merchandise', exact: true });
+  await choice.waitFor({ state: 'attached' });
+  await choice.dispatchEvent('click');
+  await expect(shown(page, 'mercancia-asociada')).toBeVisible();
+  await expect(page.locator('ion-modal.halvoran-popup')).toHaveCount(0);
 });
 
 const MARKUP_ALIAS = '<img src=x onerror="window.__injected=1">EXP-A';

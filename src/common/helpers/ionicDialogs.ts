@@ -55,13 +55,16 @@ export function createIonicDialogs(): DialogHost {
       backdropDismiss: !!spec.component && !spec.buttonsOnly,
       componentProps: props,
     });
-    await modal.present();
+    // The controls are handed over while the modal slides in: a choice made during that animation
+    // must still close it (Ionic holds the dismissal until the entry has finished).
+    const presented = modal.present();
     spec.onOpen?.({
       close: (value) => {
         session.close(value);
         void modal.dismiss();
       },
     });
+    await presented;
     void modal.onDidDismiss().then(() => session.close(spec.dismissValue));
     return session.result;
   }
@@ -92,13 +95,14 @@ export function createIonicDialogs(): DialogHost {
         handler: (values: Record<string, unknown> | undefined) => session.press(button, values ?? {}),
       })),
     });
-    await alert.present();
+    const presented = alert.present();
     spec.onOpen?.({
       close: (value) => {
         session.close(value);
         void alert.dismiss();
       },
     });
+    await presented;
     void alert.onDidDismiss().then(() => session.close(spec.dismissValue));
     return session.result;
   }
