@@ -5,8 +5,9 @@
 // popup's package search (scripts/bench-claims.mjs), the carrier supervisor's tab of 1,000 rows
 // (scripts/bench-carrierList.mjs), the laser and camera readings and the scanned-codes list of
 // 5,000 codes (scripts/bench-reading.mjs), the opening of a 5 MB eCMR from the pick
-// (scripts/bench-ecmr.mjs) and the arrivals list with a tab of 2,000 rows (scripts/bench-lists.mjs).
-// BENCH_PART=login, queue, home, trip, claims, carrierList, reading, ecmr or lists runs one part
+// (scripts/bench-ecmr.mjs), the stock, a stop's groupings list and a grouping of 5,000 codes
+// (scripts/bench-groupings.mjs) and the arrivals list with a tab of 2,000 rows (scripts/bench-lists.mjs).
+// BENCH_PART=login, queue, home, trip, claims, carrierList, reading, ecmr, groupings or lists runs one part
 // alone; BENCH_RUNS sets the number of runs of each login page, of the sign-in, of the trip and of
 // the arrivals list (default 7). Not part of `npm test`.
 import { existsSync, readFileSync } from 'node:fs';
@@ -14,6 +15,7 @@ import path from 'node:path';
 import { benchCarrierList } from './bench-carrierList.mjs';
 import { benchClaims } from './bench-claims.mjs';
 import { benchEcmr } from './bench-ecmr.mjs';
+import { benchGroupings } from './bench-groupings.mjs';
 import { benchHome } from './bench-home.mjs';
 import { benchLists } from './bench-lists.mjs';
 import { benchLogin } from './bench-login.mjs';
@@ -171,6 +173,7 @@ async function main() {
       const { transportWorld } = await importTs('sim/transportWorld.ts');
       await benchEcmr(browser, PHONE, { origin: server.origin, sim: server.sim, transportWorld, runs: RUNS });
     }
+    if (runs('groupings')) await benchGroupings(browser, PHONE, { origin: server.origin });
     // Last: it grows the world the other parts read.
     if (runs('lists')) {
       const { transportWorld, DEMO_WAREHOUSES } = await importTs('sim/transportWorld.ts');
