@@ -238,6 +238,8 @@ test('a grouping of pallets: typed plates, the 16-character warning, a removal; 
 
 test.describe('in Arabic', () => {
   test.use({ locale: 'ar' });
+  /** Server aliases, plates and codes keep their own left-to-right order inside the Arabic page. */
+  const directions = (scope: Locator) => scope.evaluateAll((nodes) => nodes.map((n) => getComputedStyle(n).direction));
 
   test('the stock, a grouping and a support grouping read right to left and pass the accessibility check', async ({ page }) => {
     test.setTimeout(60_000);
@@ -247,17 +249,21 @@ test.describe('in Arabic', () => {
     await expect(stock(page).locator('.stock-tile-value')).toHaveText(['10', '2', '4', '2']);
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await card(page, 'EXP-A').locator('.grouping-card-info').click();
+    expect(await directions(stock(page).locator('.grouping-card-alias bdi, .grouping-card-user bdi'))).toEqual(Array(8).fill('ltr'));
     await expectAccessible(page, 'stock (ar)');
     await card(page, 'PAL-N').locator('.grouping-card-edit').click();
     await expect(detail(page).locator('.grouping-pallet-text')).toHaveCount(2);
+    expect(await directions(detail(page).locator('.grouping-alias bdi, .grouping-pallet-text bdi'))).toEqual(['ltr', 'ltr', 'ltr']);
     await expectAccessible(page, 'grouping of pallets (ar)');
     await detail(page).locator('.grouping-row-edit').first().click();
     await expect(support(page).locator('.grouping-code-row')).toHaveCount(2);
+    expect(await directions(support(page).locator('.grouping-alias bdi, .grouping-plate-text bdi, .grouping-code-text bdi'))).toEqual(Array(4).fill('ltr'));
     await expectAccessible(page, 'support grouping (ar)');
     await support(page).locator('.grouping-cancel').click();
     await detail(page).locator('.grouping-cancel').click();
     await card(page, 'EXP-A').locator('.grouping-card-edit').click();
     await expect(detail(page).locator('.grouping-code')).toHaveCount(3);
+    expect(await directions(detail(page).locator('.grouping-code-text bdi'))).toEqual(Array(3).fill('ltr'));
     await expectAccessible(page, 'grouping of boxes (ar)');
   });
 });

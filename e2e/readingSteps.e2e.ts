@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { type SimClient, expect, test, visiblePage } from './fixtures';
@@ -9,7 +10,8 @@ import { typeLines } from './laserLines';
 const shown = (page: Page, screen: string) => page.locator(`.${screen}:not(.ion-page-hidden)`);
 const tile = (page: Page, state: string) => visiblePage(page).locator(`.home-tile[data-state="${state}"]`);
 const button = (scope: Locator, name: string) => scope.getByRole('button', { name, exact: true });
-const sent = async (sim: SimClient, operation: string) => (await sim.requests(operation)).map((r) => r.query.map(([k, v]) => `${k}=${v}`).join('&'));
+const query = (r: { query: [string, string][] }) => r.query.map(([k, v]) => `${k}=${v}`).join('&');
+const sent = async (sim: SimClient, operation: string) => (await sim.requests(operation)).map(query);
 
 async function chooseLaser(page: Page) {
   await tile(page, 'app.almacen').click();
@@ -22,6 +24,14 @@ async function tap(page: Page, text: string) {
   await shown(page, 'qr-screen').locator('button.qr-tile', { hasText: new RegExp(`^\\s*${text}\\s*$`) }).click();
 }
 
+/** Signs in as the warehouse clerk with the laser chosen and walks the wizard's tiles. */
+async function startReading(page: Page, ...tiles: string[]) {
+  await signIn(page, 'warehouse@demo.test');
+  await chooseLaser(page);
+  await tile(page, 'app.qr').click();
+  for (const text of tiles) await tap(page, text);
+}
+
 /** Types into an autocomplete field and picks the entry of that text. */
 async function pick(screen: Locator, field: string, typed: string, entry: string) {
   await screen.locator(`${field} input`).fill(typed);
@@ -30,13 +40,7 @@ async function pick(screen: Locator, field: string, typed: string, entry: string
 
 test('export boxes onto a filtered truck: locations by country, then saved with the transport and locations', async ({ page, sim }) => {
   test.setTimeout(90_000);
-  await signIn(page, 'warehouse@demo.test');
-  await chooseLaser(page);
-  await tile(page, 'app.qr').click();
-  await tap(page, 'EXPORT');
-  await tap(page, 'ASSIGN');
-  await tap(page, 'TRUCK');
-  await tap(page, 'BOX');
+  await startReading(page, 'EXPORT', 'ASSIGN', 'TRUCK', 'BOX');
 
   const choice = shown(page, 'asignar-transporte');
   await expect(choice.locator('.transport-heading')).toHaveText('Select the transport');
@@ -54,15 +58,26 @@ test('export boxes onto a filtered truck: locations by country, then saved with 
   await expect(funnel).toHaveClass(/highlighted/);
   await expect(choice.locator('.transport-card .transport-trailer')).toHaveText('R1234FZ');
 
+  const chosenAt = (await sim.requests()).length;
   await choice.locator('.transport-card').click();
   const steps = shown(page, 'locations-screen');
   await expect(steps.locator('ion-title')).toHaveText('Origin-Destination');
-  for (const op of ['Common/GetOriginWarehouseScan', 'Common/GetLocationsByTransport', 'Common/GetBoxesChain', 'Common/GetCountryIso']) {
-    await expect.poll(async () => (await sim.requests(op)).length).toBeGreaterThan(0);
-  }
-  expect(await sent(sim, 'Common/GetOriginWarehouseScan')).toEqual(['warehouseId=101']);
-  expect(await sent(sim, 'Common/GetLocationsByTransport')).toEqual(['trId=9001']);
-  expect(await sent(sim, 'Common/GetLocationsByCountry')).toEqual(['']);
+  // The warehouse's lists first, then the lists for everyone, in this order.
+  const opening = async () =>
+    (await sim.requests())
+      .slice(chosenAt)
+      .filter((r) => /(GetUserWarehouses|GetOriginWarehouseScan|GetLocationsByTransport|GetLocationsByCountry|GetCountryIso|GetBoxesChain)$/.test(r.path))
+      .map((r) => r.path.split('/').slice(-2).join('/') + (r.query.length ? '?' + query(r) : ''));
+  await expect
+    .poll(opening)
+    .toEqual([
+      'Warehouse/GetUserWarehouses',
+      'Common/GetOriginWarehouseScan?warehouseId=101',
+      'Common/GetLocationsByTransport?trId=9001',
+      'Common/GetLocationsByCountry',
+      'Common/GetCountryIso',
+      'Common/GetBoxesChain',
+    ]);
   await expect(steps.locator('.locations-origin')).not.toHaveValue('');
   await expectAccessible(page, 'locations step');
   await steps.locator('.locations-next').click();
@@ -94,13 +109,7 @@ test('export boxes onto a filtered truck: locations by country, then saved with 
 
 test('import boxes, Skip: the laser at once, saved without a transport', async ({ page, sim }) => {
   test.setTimeout(60_000);
-  await signIn(page, 'warehouse@demo.test');
-  await chooseLaser(page);
-  await tile(page, 'app.qr').click();
-  await tap(page, 'IMPORT');
-  await tap(page, 'ASSIGN');
-  await tap(page, 'TRUCK');
-  await tap(page, 'BOX');
+  await startReading(page, 'IMPORT', 'ASSIGN', 'TRUCK', 'BOX');
   await shown(page, 'asignar-transporte').locator('.transport-skip').click();
   await typeLines(page, 'IMP0000011');
   await shown(page, 'laser-scanner').locator('.laser-scanner-done').click();
@@ -116,13 +125,7 @@ test('import boxes, Skip: the laser at once, saved without a transport', async (
 
 test('import boxes into a ULD: grouped types, the state asked for, then saved with the ULD fields', async ({ page, sim }) => {
   test.setTimeout(60_000);
-  await signIn(page, 'warehouse@demo.test');
-  await chooseLaser(page);
-  await tile(page, 'app.qr').click();
-  await tap(page, 'IMPORT');
-  await tap(page, 'ASSIGN');
-  await tap(page, 'ULD');
-  await tap(page, 'BOX');
+  await startReading(page, 'IMPORT', 'ASSIGN', 'ULD', 'BOX');
   await page.locator('ion-modal.halvoran-popup .popup-frame button', { hasText: 'Manual' }).click();
   const plate = page.getByRole('dialog', { name: 'ULD plate' });
   await plate.getByRole('textbox').fill(' AKE12345AB ');
@@ -151,4 +154,43 @@ test('import boxes into a ULD: grouped types, the state asked for, then saved wi
   await expect(page.locator('ion-alert')).toContainText('The group has been created');
   const [saved] = await sim.requests('Warehouse/SetPackagesHistoric2');
   expect(saved.body).toMatchObject({ meansType: 3, uldType: 2, uldDescription: 'PMC pallet', uldVolume: 11.5, uldPlate: 'AKE12345AB', uldState: 1, trId: 0 });
+});
+
+test.describe('in Arabic', () => {
+  test.use({ locale: 'ar' });
+  // The wizard's tiles in the Arabic texts they show.
+  const ar = JSON.parse(readFileSync('public/i18n/locale-ar.json', 'utf8')) as { bultos: Record<string, string> };
+
+  test('the transport choice and the locations step read right to left and pass the accessibility check', async ({ page }) => {
+    test.setTimeout(90_000);
+    await startReading(page, 'EXPORT', ar.bultos.assign, ar.bultos.truck, ar.bultos.lump);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    const choice = shown(page, 'asignar-transporte');
+    await expect(choice.locator('.transport-card')).toHaveCount(2);
+    // The truck's side starts on the right, the trailer's on the left.
+    const [truck, trailer] = await choice.locator('.transport-card').first().evaluate((card) =>
+      ['.transport-truck', '.transport-trailer'].map((s) => card.querySelector(s)!.getBoundingClientRect().left),
+    );
+    expect(truck).toBeGreaterThan(trailer);
+    await expectAccessible(page, 'transport choice (ar)');
+    await choice.locator('.transport-card').first().click();
+    const steps = shown(page, 'locations-screen');
+    await expect(steps.locator('.locations-origin')).not.toHaveValue('');
+    await pick(steps, '.locations-transport-destination', ar.bultos.otherLocation, ar.bultos.otherLocation);
+    await expect(steps.locator('.locations-country')).toBeVisible();
+    await expectAccessible(page, 'locations step (ar)');
+  });
+
+  test('the ULD step reads right to left and passes the accessibility check', async ({ page }) => {
+    test.setTimeout(60_000);
+    await startReading(page, 'IMPORT', ar.bultos.assign, 'ULD', ar.bultos.lump);
+    await page.locator('ion-modal.halvoran-popup .popup-frame button').nth(1).click();
+    const plate = page.getByRole('dialog').filter({ has: page.getByRole('textbox') });
+    await plate.getByRole('textbox').fill('AKE12345AB');
+    await button(plate, 'checkmark').click();
+    const uld = shown(page, 'uld-screen');
+    await expect(uld.locator('optgroup')).toHaveCount(2);
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    await expectAccessible(page, 'ULD step (ar)');
+  });
 });

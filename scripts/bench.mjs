@@ -6,16 +6,18 @@
 // (scripts/bench-carrierList.mjs), the laser and camera readings and the scanned-codes list of
 // 5,000 codes (scripts/bench-reading.mjs), the opening of a 5 MB eCMR from the pick
 // (scripts/bench-ecmr.mjs), the route map's animation over 5,000 points (scripts/bench-routeMap.mjs),
+// the stock, a stop's groupings list and a grouping of 5,000 codes (scripts/bench-groupings.mjs),
 // the arrivals list with a tab of 2,000 rows (scripts/bench-lists.mjs) and the Quixley transport
 // list with 5,000 rows (scripts/bench-qxList.mjs).
-// BENCH_PART=login, queue, home, trip, claims, carrierList, reading, ecmr, routeMap, lists or qxList
-// runs one part alone; BENCH_RUNS sets the number of runs of each login page, of the sign-in, of the trip and of
+// BENCH_PART=login, queue, home, trip, claims, carrierList, reading, ecmr, routeMap, groupings, lists
+// or qxList runs one part alone; BENCH_RUNS sets the number of runs of each login page, of the sign-in, of the trip and of
 // the arrivals list (default 7). Not part of `npm test`.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { benchCarrierList } from './bench-carrierList.mjs';
 import { benchClaims } from './bench-claims.mjs';
 import { benchEcmr } from './bench-ecmr.mjs';
+import { benchGroupings } from './bench-groupings.mjs';
 import { benchHome } from './bench-home.mjs';
 import { benchLists } from './bench-lists.mjs';
 import { benchLogin } from './bench-login.mjs';
@@ -176,6 +178,7 @@ async function main() {
       await benchEcmr(browser, PHONE, { origin: server.origin, sim: server.sim, transportWorld, runs: RUNS });
     }
     if (runs('routeMap')) await benchRouteMap(browser, PHONE, { origin: server.origin, sim: server.sim, runs: RUNS });
+    if (runs('groupings')) await benchGroupings(browser, PHONE, { origin: server.origin });
     // Last: it grows the world the other parts read.
     if (runs('qxList')) await benchQxList(browser, PHONE, { origin: server.origin, runs: RUNS });
     if (runs('lists')) {

@@ -20,6 +20,8 @@ export const qrRoutes = [
   stateRoute('app.asignarTransporte', '/asignarTransporte', () => import('./asignarTransporte/asignarTransporte.vue'), noCache),
   stateRoute('app.locations', '/locations', () => import('./locations/locations.vue'), noCache),
   stateRoute('app.uld', '/uld', () => import('./uld/uld.vue'), noCache),
+  // Registered for a reading saved at a chosen stop; no screen links to it yet.
+  stateRoute('app.indicarActividad', '/indicarActividad', () => import('./indicarActividad/indicarActividad.vue'), noCache),
   // A warehouse stop's groupings and associated goods, opened from its grouping-options menu.
   stateRoute('app.listaAgrupaciones', '/listaAgrupaciones', () => import('./listaAgrupaciones/listaAgrupaciones.vue'), noCache),
   stateRoute('app.mercanciaAsociada', '/mercanciaAsociada', () => import('./mercanciaAsociada/mercanciaAsociada.vue'), noCache),

@@ -26,9 +26,15 @@ const entry = (screen: LocationsController, list: 'transportLocations' | 'destin
 describe('opening', () => {
   it('a warehouse user with a transport: origins of the current warehouse, the transport locations with "Other location" last, and the lists for everyone', async () => {
     const { screen } = await step({ transportData: { trId: 9001, trailerPlate: 'R1234FZ' } });
-    expect(calls().filter((op) => op !== 'Warehouse/GetUserWarehousesLocationId').sort()).toEqual(
-      ['Common/GetBoxesChain', 'Common/GetCountryIso', 'Common/GetLocationsByCountry', 'Common/GetLocationsByTransport?trId=9001', 'Common/GetOriginWarehouseScan?warehouseId=101', 'Warehouse/GetUserWarehouses'].sort(),
-    );
+    // In this order: the warehouse, its lists, then the lists for everyone.
+    expect(calls().filter((op) => op !== 'Warehouse/GetUserWarehousesLocationId')).toEqual([
+      'Warehouse/GetUserWarehouses',
+      'Common/GetOriginWarehouseScan?warehouseId=101',
+      'Common/GetLocationsByTransport?trId=9001',
+      'Common/GetLocationsByCountry',
+      'Common/GetCountryIso',
+      'Common/GetBoxesChain',
+    ]);
     expect(screen.originText).not.toBe('');
     expect(screen.fields.transportLocations.at(-1)).toEqual({ Id: OTHER_LOCATION, Value: 'Other location' });
     expect(screen.fields.transportLocations.filter((e) => e.Id === OTHER_LOCATION)).toHaveLength(1);
@@ -37,7 +43,7 @@ describe('opening', () => {
 
   it('without the warehouse role: no warehouse lists, and the arrow always refuses', async () => {
     const { app, screen } = await step({ email: 'driver.fzr@demo.test' });
-    expect(calls().sort()).toEqual(['Common/GetBoxesChain', 'Common/GetCountryIso', 'Common/GetLocationsByCountry']);
+    expect(calls()).toEqual(['Common/GetLocationsByCountry', 'Common/GetCountryIso', 'Common/GetBoxesChain']);
     screen.chooseDestination(screen.fields.destinations[0]);
     await screen.next();
     expect(app.host.toasts.at(-1)).toEqual({ message: 'Please, complete all form fields', duration: 'short' });

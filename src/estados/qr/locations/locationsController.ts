@@ -51,17 +51,20 @@ export class LocationsController implements ScreenController {
     }) as LocationsFields;
   }
 
+  /**
+   * The warehouse's lists are asked first (origins, then the transport's locations), then the
+   * lists for everyone; only the warehouse list's reply is waited for before the others go out.
+   */
   async start(): Promise<void> {
     const { c, fields } = this;
     const collection = c.collectionService;
-    const loads: Promise<unknown>[] = [];
-    if (c.credencialesService.userIsWarehouse()) loads.push(this.loadWarehouseLists());
-    loads.push(
+    const warehouseLists = c.credencialesService.userIsWarehouse() ? await this.startWarehouseLists() : [];
+    await Promise.all([
+      ...warehouseLists,
       this.quietly(async () => (fields.destinations = listOf(await collection.getLocationsByCountry()))),
       this.quietly(async () => (fields.countries = listOf(await collection.getAllCountries()))),
       this.quietly(async () => (fields.chains = listOf(await collection.getBoxesChain()))),
-    );
-    await Promise.all(loads);
+    ]);
   }
 
   /** A failed read has been routed by the interceptor; the other lists still load. */
@@ -73,27 +76,29 @@ export class LocationsController implements ScreenController {
     }
   }
 
-  private async loadWarehouseLists(): Promise<void> {
+  /** Finds the current warehouse, then starts its lists; the loads come back unawaited. */
+  private async startWarehouseLists(): Promise<Promise<void>[]> {
     const { c, fields } = this;
     try {
       const { servicioAlmacen } = await c.warehouse();
       fields.warehouseId = await currentWarehouse(c.ports.keyValue, () => servicioAlmacen.obtenerListaAlmacenes());
     } catch {
       console.error('The warehouse list could not be read');
-      return;
+      return [];
     }
-    if (fields.warehouseId === null) return;
+    if (fields.warehouseId === null) return [];
     const warehouseId = fields.warehouseId;
     const trId = fields.transportData?.trId;
-    await Promise.all([
-      this.quietly(async () => (fields.origins = listOf(await c.collectionService.getOriginWarehouseScan(warehouseId)))),
-      trId
-        ? this.quietly(async () => {
-            const [locations, other] = await Promise.all([c.collectionService.getLocationsByTransport(trId), c.uiHelper.getTranslation('bultos.otherLocation')]);
-            fields.transportLocations = [...listOf<LocationEntry>(locations), { Id: OTHER_LOCATION, Value: other }];
-          })
-        : Promise.resolve(),
-    ]);
+    const loads = [this.quietly(async () => (fields.origins = listOf(await c.collectionService.getOriginWarehouseScan(warehouseId))))];
+    if (trId) {
+      loads.push(
+        this.quietly(async () => {
+          const [locations, other] = await Promise.all([c.collectionService.getLocationsByTransport(trId), c.uiHelper.getTranslation('bultos.otherLocation')]);
+          fields.transportLocations = [...listOf<LocationEntry>(locations), { Id: OTHER_LOCATION, Value: other }];
+        }),
+      );
+    }
+    return loads;
   }
 
   /** With a transport the first field is its locations; the country and destination come after "Other location". */

@@ -148,3 +148,24 @@ describe('openTransport', () => {
     expect(where(app)).toBe('app.stockAsignarTransporte');
   });
 });
+
+describe('offline', () => {
+  it.each([
+    ['the off-route check', 'GetLocationsByAgrupationAndTransport', []],
+    ['the truck question', 'GetActivityCloseTruck', [{ role: 'confirm' }]],
+    ['the assignment', 'AsignBoxesToTransportV2', [{ role: 'confirm' }, { button: 'Save and close truck' }]],
+  ] as const)('%s: the offline message, nothing after the failed call; the screen keeps its groupings and transports', async (_case, operation, presses) => {
+    const { app, screen } = await screenFor([7001, 7002]);
+    const rows = screen.shownRows().map((r) => r.row.TrId);
+    sim.faults.add({ operation: 'Warehouse/' + operation, status: -1 });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    app.host.pressNext(...presses);
+    await screen.openTransport(row9001(screen)).catch(() => undefined);
+    await app.settle();
+    expect([where(app), app.c.stateHelper.currentParams().mensaje]).toEqual(['app.error', 'No Internet connection']);
+    expect(calls().at(-1)?.startsWith(operation)).toBe(true);
+    expect(calls().filter((op) => op.startsWith('CloseTruck'))).toEqual([]);
+    expect(messages(app)).not.toContain('The group has been created');
+    expect([screen.fields.idList, screen.shownRows().map((r) => r.row.TrId)]).toEqual([[7001, 7002], rows]);
+  });
+});

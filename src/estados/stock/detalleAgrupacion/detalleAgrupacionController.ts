@@ -18,6 +18,7 @@ import { scanSearchText } from '../groupingSearch';
 import {
   boxRuleName,
   confirmLoss,
+  loadGroupingScreen,
   manualLabel,
   palletRuleName,
   pendingParam,
@@ -94,25 +95,17 @@ export class DetalleAgrupacionController implements ScreenController {
   }
 
   /** Warehouses first; then the code types and the grouping at once. */
-  async load(): Promise<void> {
-    const { c, fields } = this;
-    let servicioAlmacen;
-    try {
-      ({ servicioAlmacen } = await c.warehouse());
-      await servicioAlmacen.obtenerListaAlmacenes();
-    } catch {
-      console.error('The warehouse list could not be read; the grouping is not loaded');
-      return;
-    }
-    const types = c.collectionService.getQrType().then(
+  load(): Promise<void> {
+    return loadGroupingScreen(
+      this.c,
+      'grouping',
       (table) => (this.codeTable = table),
-      () => console.error('Code types could not be read'),
+      (servicioAlmacen) =>
+        servicioAlmacen.getDetailsAgrupations(this.fields.groupId).then(
+          (reply) => this.take(agrupationDetailOf(reply)),
+          () => console.error('The grouping could not be read'),
+        ),
     );
-    const detail = servicioAlmacen.getDetailsAgrupations(fields.groupId).then(
-      (reply) => this.take(agrupationDetailOf(reply)),
-      () => console.error('The grouping could not be read'),
-    );
-    await Promise.all([types, detail]);
   }
 
   private take(detail: AgrupationDetail): void {

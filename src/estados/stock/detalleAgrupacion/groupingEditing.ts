@@ -2,6 +2,7 @@ import type { Container } from '../../../container';
 import type { ScreenFields } from '../../../common/helpers/uiHelper';
 import { type CodeRules, type PendingLists, codeRulesOf, needsShortConfirm } from '../../../common/scanning/scanContext';
 import type { RuntimeState } from '../../../common/services/runtimeState';
+import type { ServicioAlmacen } from '../../../common/services/servicioAlmacen';
 
 /**
  * What the grouping and support-grouping screens share: the returned reading, the code rules
@@ -79,4 +80,26 @@ export function confirmLoss(c: Container, unsaved: boolean): Promise<boolean> {
 export function returnTo(c: Container, name: string, params: Record<string, unknown>): Promise<void> {
   if (c.stateHelper.getBackStateName() === name) return c.stateHelper.goBackWith(params);
   return c.stateHelper.go(name, params);
+}
+
+/**
+ * A grouping screen's load: the user's warehouses first (a failure stops it there, logged as the
+ * `what` not loaded), then the code types and the screen's own record at once.
+ */
+export async function loadGroupingScreen(
+  c: Container,
+  what: string,
+  takeTypes: (table: unknown) => void,
+  readRecord: (servicioAlmacen: ServicioAlmacen) => Promise<void>,
+): Promise<void> {
+  let servicioAlmacen: ServicioAlmacen;
+  try {
+    ({ servicioAlmacen } = await c.warehouse());
+    await servicioAlmacen.obtenerListaAlmacenes();
+  } catch {
+    console.error(`The warehouse list could not be read; the ${what} is not loaded`);
+    return;
+  }
+  const types = c.collectionService.getQrType().then(takeTypes, () => console.error('Code types could not be read'));
+  await Promise.all([types, readRecord(servicioAlmacen)]);
 }

@@ -4,7 +4,7 @@ import type { ScreenController } from '../../../../common/helpers/controllerCach
 import { SHOWN_ROWS, type SupportGroup, firstMatches, searchWords, supportGroupOf } from '../../../../common/scanning/agrupation';
 import { type PendingLists, bookAddition, bookRemoval, laserChosen } from '../../../../common/scanning/scanContext';
 import { scanSearchText } from '../../groupingSearch';
-import { boxRuleName, confirmLoss, pendingParam, returnTo, returnedList, rulesOf, typedCode, writeCounters } from '../groupingEditing';
+import { boxRuleName, confirmLoss, loadGroupingScreen, pendingParam, returnTo, returnedList, rulesOf, typedCode, writeCounters } from '../groupingEditing';
 
 export interface SupportFields {
   groupId: number;
@@ -47,30 +47,23 @@ export class DetalleAgrupacionSupportController implements ScreenController {
   }
 
   /** Warehouses first; then the code types and the support grouping at once. */
-  async start(): Promise<void> {
-    const { c, fields } = this;
-    let servicioAlmacen;
-    try {
-      ({ servicioAlmacen } = await c.warehouse());
-      await servicioAlmacen.obtenerListaAlmacenes();
-    } catch {
-      console.error('The warehouse list could not be read; the pallet is not loaded');
-      return;
-    }
-    const types = c.collectionService.getQrType().then(
+  start(): Promise<void> {
+    const { fields } = this;
+    return loadGroupingScreen(
+      this.c,
+      'pallet',
       (table) => (this.codeTable = table),
-      () => console.error('Code types could not be read'),
+      (servicioAlmacen) =>
+        servicioAlmacen.getDetailsSupportGroup(fields.groupId).then(
+          (reply) => {
+            const group = supportGroupOf(reply);
+            fields.record = group;
+            fields.codes = this.returned ?? group.CodeList;
+            this.returned = null;
+          },
+          () => console.error('The pallet could not be read'),
+        ),
     );
-    const record = servicioAlmacen.getDetailsSupportGroup(fields.groupId).then(
-      (reply) => {
-        const group = supportGroupOf(reply);
-        fields.record = group;
-        fields.codes = this.returned ?? group.CodeList;
-        this.returned = null;
-      },
-      () => console.error('The pallet could not be read'),
-    );
-    await Promise.all([types, record]);
   }
 
   get counters(): { add: number; remove: number } {
