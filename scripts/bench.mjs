@@ -5,8 +5,9 @@
 // popup's package search (scripts/bench-claims.mjs), the carrier supervisor's tab of 1,000 rows
 // (scripts/bench-carrierList.mjs), the laser and camera readings and the scanned-codes list of
 // 5,000 codes (scripts/bench-reading.mjs), the opening of a 5 MB eCMR from the pick
-// (scripts/bench-ecmr.mjs) and the arrivals list with a tab of 2,000 rows (scripts/bench-lists.mjs).
-// BENCH_PART=login, queue, home, trip, claims, carrierList, reading, ecmr or lists runs one part
+// (scripts/bench-ecmr.mjs), the arrivals list with a tab of 2,000 rows (scripts/bench-lists.mjs) and
+// the transports map with 2,000 markers (scripts/bench-positionsMap.mjs).
+// BENCH_PART=login, queue, home, trip, claims, carrierList, positionsMap, reading, ecmr or lists runs one part
 // alone; BENCH_RUNS sets the number of runs of each login page, of the sign-in, of the trip and of
 // the arrivals list (default 7). Not part of `npm test`.
 import { existsSync, readFileSync } from 'node:fs';
@@ -17,6 +18,7 @@ import { benchEcmr } from './bench-ecmr.mjs';
 import { benchHome } from './bench-home.mjs';
 import { benchLists } from './bench-lists.mjs';
 import { benchLogin } from './bench-login.mjs';
+import { benchPositionsMap } from './bench-positionsMap.mjs';
 import { benchQueue } from './bench-queue.mjs';
 import { benchDecode, benchLaser, benchQrList } from './bench-reading.mjs';
 import { benchTrip } from './bench-trip.mjs';
@@ -162,6 +164,7 @@ async function main() {
     }
     if (runs('claims')) await benchClaims(browser, PHONE, { origin: server.origin, runs: RUNS });
     if (runs('carrierList')) await benchCarrierList(browser, PHONE, { origin: server.origin, runs: RUNS });
+    if (runs('positionsMap')) await benchPositionsMap(browser, PHONE, { origin: server.origin, runs: RUNS });
     if (runs('reading')) {
       await benchLaser(browser, PHONE, { origin: server.origin });
       await benchQrList(browser, PHONE, { origin: server.origin });

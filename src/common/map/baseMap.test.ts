@@ -42,18 +42,18 @@ describe('icons', () => {
   it('positions icons: small size, the 5.76 anchor, popup anchor and the shadow', () => {
     const icon = positionIcon('MapMarkerR', cfg.MAP_DISPLAY);
     expect(icon.options).toMatchObject({
-      iconUrl: 'img/mapIcons/MapMarkerR.png',
+      iconUrl: '/img/mapIcons/MapMarkerR.png',
       iconSize: [12, 21],
       iconAnchor: [5.76, 21],
       popupAnchor: [1, -16.6],
-      shadowUrl: 'img/mapIcons/marker-shadow.png',
+      shadowUrl: '/img/mapIcons/marker-shadow.png',
       shadowSize: [10, 10],
     });
   });
 
   it('route icons: large size, no shadow', () => {
     const icon = routeIcon('PositionMapMarker', cfg.MAP_DISPLAY);
-    expect(icon.options).toMatchObject({ iconUrl: 'img/mapIcons/PositionMapMarker.png', iconSize: [25, 43], iconAnchor: [12, 43], popupAnchor: [0, -42] });
+    expect(icon.options).toMatchObject({ iconUrl: '/img/mapIcons/PositionMapMarker.png', iconSize: [25, 43], iconAnchor: [12, 43], popupAnchor: [0, -42] });
     expect(icon.options.shadowUrl).toBeUndefined();
   });
 

@@ -14,7 +14,10 @@ export const MAX_ZOOM = 18;
 /** Markers are small; a finger needs at least this much around them. */
 export const TAP_AREA_PX = 44;
 
-export const SHADOW_URL = 'img/mapIcons/marker-shadow.png';
+/** A picture of public/ from the application's base: screen addresses are paths, so a relative one would miss. */
+const asset = (file: string) => import.meta.env.BASE_URL + file;
+
+export const SHADOW_URL = asset('img/mapIcons/marker-shadow.png');
 // A failed tile shows nothing instead of a broken picture: the plain background stays.
 const BLANK_TILE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 
@@ -49,7 +52,7 @@ class TapAreaIcon extends L.Icon {
 /** A marker icon by name with the sizes and anchors of one icon set (positions or route). */
 export function markerIcon(name: MapIconName, icons: IconSet, withShadow: boolean): L.Icon {
   return new TapAreaIcon({
-    iconUrl: iconUrl(name),
+    iconUrl: asset(iconUrl(name)),
     iconSize: icons.ICON_SIZE as L.PointTuple,
     iconAnchor: icons.ICON_ANCHOR as L.PointTuple,
     popupAnchor: icons.POPUP_ANCHOR as L.PointTuple,
@@ -61,7 +64,7 @@ export function markerIcon(name: MapIconName, icons: IconSet, withShadow: boolea
 export function positionIcon(name: MapIconName, display: MapDisplay): L.Icon {
   const icons = display.ICONS;
   return L.icon({
-    iconUrl: iconUrl(name),
+    iconUrl: asset(iconUrl(name)),
     iconSize: icons.ICON_SIZE as L.PointTuple,
     iconAnchor: icons.ICON_ANCHOR as L.PointTuple,
     popupAnchor: icons.POPUP_ANCHOR as L.PointTuple,

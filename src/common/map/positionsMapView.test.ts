@@ -93,7 +93,7 @@ describe('drawing the positions', () => {
   it('one marker per row with its picture; the next answer replaces them all; fit capped at zoom 3', () => {
     const { map, layer } = newMap();
     const markers = drawPositions(map, layer, ROWS, drawing(false), 3);
-    expect(markers.map((m) => (m.options.icon as L.Icon).options.iconUrl)).toEqual(['img/mapIcons/MapMarkerR.png', 'img/mapIcons/MapMarkerG.png']);
+    expect(markers.map((m) => (m.options.icon as L.Icon).options.iconUrl)).toEqual(['/img/mapIcons/MapMarkerR.png', '/img/mapIcons/MapMarkerG.png']);
     expect(map.getZoom()).toBeLessThanOrEqual(3);
     drawPositions(map, layer, [ROWS[1]], drawing(false), 3);
     // The marker and its tap area.
