@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { buildCFG } from '../../config/cfg';
+import { resolveTilesUrl } from '../../config/environments';
 import { L, createBaseMap } from './baseMap';
 import { type PositionsDrawing, drawPositions, mapViewPopupContent } from './positionsMapView';
 import type { MapPosition } from './positionsRows';
 
-const cfg = buildCFG('DEMO', { origin: 'http://127.0.0.1:8100' });
+const cfg = buildCFG('DEMO', { origin: 'http://127.0.0.1:8100', mapTiles: resolveTilesUrl('DEMO', {}) });
 const ENGLISH: Record<string, string> = {
   'viajes.nuevotransporte.remolque': 'Trailer',
   'base.sinMatricula': 'No license plate',
