@@ -136,6 +136,21 @@ test.describe('in Arabic', () => {
     await expect(page).toHaveURL(/\/app\/supervisionTransportes$/);
     await expect(shown(page).locator('.supervision-card')).toHaveCount(5);
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+    // The counter still shows the filtered count first, on the left.
+    const counter = shown(page).locator('.list-counter');
+    await expect(counter).toHaveText('5 / 6');
+    const [five, six] = await counter.evaluate((p) => {
+      const text = p.firstChild!;
+      const at = (i: number) => {
+        const range = document.createRange();
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        return range.getBoundingClientRect().left;
+      };
+      const content = text.textContent!;
+      return [at(content.indexOf('5')), at(content.indexOf('6'))];
+    });
+    expect(five).toBeLessThan(six);
     await expectAccessible(page, 'carrier supervision list in Arabic');
     await card(page, 9001).click();
     await expect(shown(page).locator('.header-trailer')).toHaveText('R1234FZ');

@@ -105,7 +105,7 @@ test.describe('the gate detail', () => {
     await expect(gateScreen(page)).toBeVisible();
     await gateScreen(page).locator('.footer-tab.tab-map').click();
     await expect(page).toHaveURL(/\/app\/supervisionTransportes\/9001\/mapa$/);
-    await expect(visiblePage(page).locator('.not-available')).toBeVisible();
+    await expect(visiblePage(page).locator('.route-map')).toBeVisible();
     expect(await page.evaluate(() => (window as unknown as { __halvoran: { stateHelper: { currentParams(): unknown } } }).__halvoran.stateHelper.currentParams())).toEqual({ idTransporte: 9001 });
   });
 

@@ -76,6 +76,12 @@ export const ACCOUNT_VIEWS: AccountView[] = [
     menu: ['Appointments', 'Register arrival', 'Help', 'Close session'],
   },
   {
+    // A dealer has no eDoc tile: the side menu opens it.
+    email: 'dealer.zv@demo.test',
+    tiles: ['Help'],
+    menu: ['eDoc', 'Help', 'Close session'],
+  },
+  {
     email: 'supervisor@demo.test',
     tiles: ['Warehouse profile', 'Transport consultation', 'Incidences', 'Warehouses summary', 'Help'],
     menu: ['Warehouse profile', 'Transport consultation', 'Incidences', 'Warehouses summary', 'Help', 'Close session'],

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { type SimClient, expect, test, visiblePage } from './fixtures';
 import { signIn } from './homeScreen';
+import { typeLines } from './laserLines';
 
 /*
  * The package reading by laser: the terminal types each code and Enter into the codes area.
@@ -20,16 +21,6 @@ async function chooseLaser(page: Page) {
 
 async function tap(page: Page, screen: string, text: string) {
   await shown(page, screen).locator('button.qr-tile', { hasText: new RegExp(`^\\s*${text.replace(/[+]/g, '\\+')}\\s*$`) }).click();
-}
-
-/** Types the lines as a laser does: each followed by Enter. */
-async function typeLines(page: Page, ...lines: string[]) {
-  const area = shown(page, 'laser-scanner').locator('textarea.laser-scanner-area');
-  await expect(area).toBeFocused();
-  for (const line of lines) {
-    await area.pressSequentially(line, { delay: 0 });
-    await area.press('Enter');
-  }
 }
 
 const operations = async (sim: SimClient) => (await sim.requests()).map((r) => `${r.method} ${r.path.replace('/api/V8/', '')}`);

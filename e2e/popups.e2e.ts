@@ -3,6 +3,7 @@ import type { Container } from '../src/container';
 import { expectAccessible } from './axe';
 import { expect, test as shellTest, signInThroughLogin } from './fixtures';
 import { cameraShowing } from './qrClip';
+import { jpeg } from './pictures';
 
 /*
  * The shared popups as a driver meets them. No screen opens them yet, so each test signs in on
@@ -83,19 +84,6 @@ function pngSize(base64: string): [number, number] {
   return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
 }
 
-/** A small JPEG picture of one colour, made by the browser's own encoder. */
-async function jpeg(page: Page, colour: string): Promise<Buffer> {
-  const base64 = await page.evaluate((fill) => {
-    const canvas = document.createElement('canvas');
-    canvas.width = 48;
-    canvas.height = 32;
-    const context = canvas.getContext('2d')!;
-    context.fillStyle = fill;
-    context.fillRect(0, 0, 48, 32);
-    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1];
-  }, colour);
-  return Buffer.from(base64, 'base64');
-}
 const picture = (name: string, buffer: Buffer) => ({ name, mimeType: 'image/jpeg', buffer });
 
 test.beforeEach(async ({ page }) => {

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { type SimClient, expect, test, visiblePage } from './fixtures';
 import { signIn } from './homeScreen';
+import { typeLines } from './laserLines';
 
 /* The steps of a truck reading between the wizard and the laser: the transport and the locations. */
 
@@ -19,15 +20,6 @@ async function chooseLaser(page: Page) {
 
 async function tap(page: Page, text: string) {
   await shown(page, 'qr-screen').locator('button.qr-tile', { hasText: new RegExp(`^\\s*${text}\\s*$`) }).click();
-}
-
-async function typeLines(page: Page, ...lines: string[]) {
-  const area = shown(page, 'laser-scanner').locator('textarea.laser-scanner-area');
-  await expect(area).toBeFocused();
-  for (const line of lines) {
-    await area.pressSequentially(line, { delay: 0 });
-    await area.press('Enter');
-  }
 }
 
 /** Types into an autocomplete field and picks the entry of that text. */

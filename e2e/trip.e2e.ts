@@ -1,9 +1,11 @@
-import type { BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import type { Container } from '../src/container';
 import type { LoggedRequest } from '../sim/log';
 import { expectAccessible } from './axe';
 import { type SimClient, answerFirstVisit, expect, loginScreen, test, visiblePage } from './fixtures';
 import { menuEntries, openMenu } from './homeScreen';
+import { pullToRefresh, touchSession } from './pullToRefresh';
+import { drawStroke } from './signaturePad';
 
 /*
  * The driver's current trip, driven as a driver would after a real sign-in: stop events online
@@ -76,65 +78,6 @@ function utcText(ms: number): string {
   return `${d.getUTCFullYear()}-${d.getUTCMonth() + 1}-${d.getUTCDate()} ${d.getUTCHours()}:${d.getUTCMinutes()}:${d.getUTCSeconds()}`;
 }
 
-type Refreshes = Window & { __refreshes?: number };
-
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** One debugging session per page for its touches: opening one later would drop the offline emulation. */
-const touchSessions = new WeakMap<Page, CDPSession>();
-
-async function touchSession(page: Page): Promise<CDPSession | null> {
-  if (!(await page.evaluate(() => navigator.maxTouchPoints > 0))) return null;
-  let session = touchSessions.get(page);
-  if (!session) {
-    session = await page.context().newCDPSession(page);
-    touchSessions.set(page, session);
-  }
-  return session;
-}
-
-/** One drag down from the top of the list: a finger where the page has touch, else the mouse. */
-async function dragDown(page: Page, screen: Locator) {
-  const box = (await screen.locator('ion-content').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  const cdp = await touchSession(page);
-  if (cdp) {
-    const at = (dy: number) => [{ x, y: y + dy, id: 1 }];
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-    for (let i = 1; i <= 20; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i * 15) });
-      await pause(16);
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  } else {
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    for (let i = 1; i <= 12; i++) await page.mouse.move(x, y + i * 25, { steps: 2 });
-    await page.mouse.up();
-  }
-}
-
-/**
- * Pull-to-refresh as a driver does it. The refresher takes a drag only once the page has settled
- * after its transition, so the drag is repeated until the refresher starts a refresh.
- */
-async function pullToRefresh(page: Page, screen: Locator) {
-  const count = () => page.evaluate(() => (window as Refreshes).__refreshes ?? 0);
-  await page.evaluate(() => {
-    const w = window as Refreshes & { __counting?: boolean };
-    if (w.__counting) return;
-    w.__counting = true;
-    document.addEventListener('ionRefresh', () => (w.__refreshes = (w.__refreshes ?? 0) + 1), true);
-  });
-  const before = await count();
-  for (let attempt = 0; attempt < 20 && (await count()) === before; attempt++) {
-    await dragDown(page, screen);
-    await pause(250);
-  }
-  expect(await count()).toBeGreaterThan(before);
-}
-
 /** Pull-to-refresh that must reach the server: waits for the transport to be read again. */
 async function refreshFromServer(page: Page, screen: Locator, sim: SimClient) {
   const reads = (await sim.requests('TrackTrasport/GetTrackTransport')).length;
@@ -145,25 +88,6 @@ async function refreshFromServer(page: Page, screen: Locator, sim: SimClient) {
 async function offline(context: BrowserContext, page: Page, value: boolean) {
   await context.setOffline(value);
   await page.waitForFunction((v) => navigator.onLine === !v, value);
-}
-
-/** A box once the element has stopped moving (a modal slides in). */
-async function settledBox(locator: Locator) {
-  let last = await locator.boundingBox();
-  for (;;) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const box = await locator.boundingBox();
-    if (box && last && box.x === last.x && box.y === last.y && box.width === last.width) return box;
-    last = box;
-  }
-}
-
-async function drawStroke(page: Page, popup: Locator) {
-  const box = await settledBox(popup.locator('canvas.signature-pad'));
-  await page.mouse.move(box.x + 40, box.y + 60);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + 40 + i * 20, box.y + 60 + (i % 2) * 40, { steps: 3 });
-  await page.mouse.up();
 }
 
 /** Signs the document the signature popup shows: a stroke, the terms ticked, OK. */

@@ -5,10 +5,12 @@
 // popup's package search (scripts/bench-claims.mjs), the carrier supervisor's tab of 1,000 rows
 // (scripts/bench-carrierList.mjs), the laser and camera readings and the scanned-codes list of
 // 5,000 codes (scripts/bench-reading.mjs), the opening of a 5 MB eCMR from the pick
-// (scripts/bench-ecmr.mjs), the arrivals list with a tab of 2,000 rows (scripts/bench-lists.mjs) and
-// the transports map with 2,000 markers (scripts/bench-positionsMap.mjs).
-// BENCH_PART=login, queue, home, trip, claims, carrierList, positionsMap, reading, ecmr or lists runs one part
-// alone; BENCH_RUNS sets the number of runs of each login page, of the sign-in, of the trip and of
+// (scripts/bench-ecmr.mjs), the route map's animation over 5,000 points (scripts/bench-routeMap.mjs),
+// the transports map with 2,000 markers (scripts/bench-positionsMap.mjs), the arrivals list with a
+// tab of 2,000 rows (scripts/bench-lists.mjs) and the Quixley transport list with 5,000 rows
+// (scripts/bench-qxList.mjs).
+// BENCH_PART=login, queue, home, trip, claims, carrierList, positionsMap, reading, ecmr, routeMap, lists
+// or qxList runs one part alone; BENCH_RUNS sets the number of runs of each login page, of the sign-in, of the trip and of
 // the arrivals list (default 7). Not part of `npm test`.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -20,7 +22,9 @@ import { benchLists } from './bench-lists.mjs';
 import { benchLogin } from './bench-login.mjs';
 import { benchPositionsMap } from './bench-positionsMap.mjs';
 import { benchQueue } from './bench-queue.mjs';
+import { benchQxList } from './bench-qxList.mjs';
 import { benchDecode, benchLaser, benchQrList } from './bench-reading.mjs';
+import { benchRouteMap } from './bench-routeMap.mjs';
 import { benchTrip } from './bench-trip.mjs';
 import { ROOT, buildApp, ensureChromium, ensureDependencies, importTs, tool } from './lib.mjs';
 
@@ -174,7 +178,9 @@ async function main() {
       const { transportWorld } = await importTs('sim/transportWorld.ts');
       await benchEcmr(browser, PHONE, { origin: server.origin, sim: server.sim, transportWorld, runs: RUNS });
     }
+    if (runs('routeMap')) await benchRouteMap(browser, PHONE, { origin: server.origin, sim: server.sim, runs: RUNS });
     // Last: it grows the world the other parts read.
+    if (runs('qxList')) await benchQxList(browser, PHONE, { origin: server.origin, runs: RUNS });
     if (runs('lists')) {
       const { transportWorld, DEMO_WAREHOUSES } = await importTs('sim/transportWorld.ts');
       await benchLists(browser, PHONE, { origin: server.origin, sim: server.sim, transportWorld, warehouses: DEMO_WAREHOUSES.map((w) => w.Id), runs: RUNS });

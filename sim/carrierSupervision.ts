@@ -76,6 +76,9 @@ export function carrierSupervisionWorld(world: World): CarrierSupervisionWorld {
 
 const containsText = (value: unknown, part: string) => String(value ?? '').toLowerCase().includes(part.toLowerCase());
 const isAdmin = (account: DemoAccount) => account.roles.includes('Admin');
+/** A loader edits the transports of the loaders it works for. */
+const loadsFor = (account: DemoAccount, t: TrackTransport) =>
+  account.roles.some((r) => r === 'Loader' || r === 'LoaderSupervisor') && String(account.loadersId ?? '').split(',').map(Number).includes(Number(t.LoaderId));
 
 export function carrierSupervisionHandlers(ctx: SimContext): RequestHandler[] {
   const transport = familyRoutes(ctx, '/api/V8/TrackTrasport/');
@@ -194,7 +197,7 @@ export function carrierSupervisionHandlers(ctx: SimContext): RequestHandler[] {
     const q = call.query;
     const id = idOf(q, 'TracktransportId');
     const t = ownOf(id) ?? findTransport(transports(), id);
-    if (!t || !visible(call.account, t)) return bad('Unknown transport ' + q.get('TracktransportId'));
+    if (!t || !(visible(call.account, t) || loadsFor(call.account, t))) return bad('Unknown transport ' + q.get('TracktransportId'));
     const email = q.get('Email') ?? '';
     const drivers = ctx.sim.world.accounts.filter((a) => a.roles.includes('Driver')).map((a) => a.email);
     if (email !== '' && !drivers.includes(email)) return json({ response: false, message: 'Unknown driver' });

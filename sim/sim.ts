@@ -10,13 +10,17 @@ import { arrivalsHandlers } from './handlers/arrivals';
 import { gateStoreHandlers } from './handlers/gateStore';
 import { groupingHandlers } from './handlers/groupings';
 import { warehouseHandlers } from './handlers/warehouse';
+import { uldHandlers } from './uldWorld';
 import { zavellaHandlers } from './handlers/zavella';
 import { supervisionHandlers } from './supervision';
 import { zavellaAppointmentHandlers } from './zavellaAppointments';
 import { carrierSupervisionHandlers } from './carrierSupervision';
 import { zavellaArrivalHandlers } from './zavellaArrivals';
 import { zavellaTripHandlers } from './zavellaTrips';
+import { storePickupHandlers } from './storePickup';
+import { zavellaEdocHandlers } from './zavellaEdocs';
 import { mapTileHandlers } from './mapTiles';
+import { routeMapHandlers } from './routeMaps';
 import { positionsMapHandlers } from './positionsMaps';
 import { RequestLog, describeRequest, operationOf } from './log';
 import { freeDrivers, transportWorld } from './transportWorld';
@@ -94,6 +98,7 @@ export function createSim(): Sim {
     recorder,
     // Before the families it answers for: its operations replace their general replies.
     ...carrierSupervisionHandlers(ctx),
+    ...routeMapHandlers(ctx),
     ...supervisionHandlers(ctx),
     ...positionsMapHandlers(ctx),
     ...accountHandlers(ctx),
@@ -106,8 +111,12 @@ export function createSim(): Sim {
     ...zavellaTripHandlers(ctx),
     ...transportHandlers(ctx),
     ...groupingHandlers(ctx),
+    // Checks the store readings' batches before the general batch handler keeps them.
+    ...storePickupHandlers(ctx),
     ...warehouseHandlers(ctx),
+    ...uldHandlers(ctx),
     ...zavellaArrivalHandlers(ctx),
+    ...zavellaEdocHandlers(ctx),
     ...zavellaAppointmentHandlers(ctx),
     ...zavellaHandlers(ctx),
     ...mapTileHandlers(),

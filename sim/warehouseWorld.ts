@@ -5,7 +5,7 @@ import { type DemoAccount, type World, familyState } from './world';
 
 /**
  * The warehouse side of the simulated world: who works at the demo warehouses and which loader
- * owns each, the stock of groupings (boxes and pallets under an alias), support groupings, ULDs,
+ * owns each, the stock of groupings (boxes and pallets under an alias), support groupings
  * and what warehouse users send (eCMR signatures, unlabelled totals). Arrivals are the transport
  * world's stops; confirmations, docks and truck closing change those stops.
  */
@@ -44,21 +44,8 @@ export interface Grouping {
   ParentId?: number;
 }
 
-export interface Uld {
-  GroupName: string;
-  WarehouseId: number;
-  UldPlate: string | null;
-  UldState: number | null;
-  UldType: string | null;
-  UldDescription: string | null;
-  UldVolume: number | null;
-  WorkCompleted: boolean;
-  CodeList: string[];
-}
-
 export interface WarehouseWorld {
   groupings: Grouping[];
-  ulds: Uld[];
   nextGroupingId: number;
   /** eCMR signatures and comments received from warehouse users. */
   ecmrMarks: EcmrSignRecord[];
@@ -77,7 +64,6 @@ export const PLANNED_UNITS: ReadonlySet<string> = new Set([
 
 function seed(): WarehouseWorld {
   const groupings: Grouping[] = [];
-  const ulds: Uld[] = [];
   for (const w of DEMO_WAREHOUSES) {
     const short = w.Name.split(' ')[0];
     const grouping = (n: number, support: boolean, codes: string[], pallets: string[]): Grouping => ({
@@ -98,20 +84,9 @@ function seed(): WarehouseWorld {
       grouping(2, false, [box(4), box(5)], []),
       grouping(3, true, [box(6), box(7)], [`PAL-${w.Id}-2`]),
     );
-    ulds.push({
-      GroupName: `ULD ${short} 1`,
-      WarehouseId: w.Id,
-      UldPlate: `AKE${w.Id}00AB`,
-      UldState: 1,
-      UldType: 'AKE',
-      UldDescription: 'AKE container',
-      UldVolume: 4.3,
-      WorkCompleted: false,
-      CodeList: [box(8), box(9)],
-    });
   }
   groupings.push(...stockSeed());
-  return { groupings, ulds, nextGroupingId: 5001, ecmrMarks: [] };
+  return { groupings, nextGroupingId: 5001, ecmrMarks: [] };
 }
 
 export function warehouseWorld(world: World): WarehouseWorld {
@@ -129,8 +104,3 @@ export function warehousesOf(account: DemoAccount): number[] {
 
 /** A grouping as the lists show it (without its codes); sim/stockWorld.ts gives the fields. */
 export { groupingRow } from './stockWorld';
-
-export function uldRow(u: Uld): Record<string, unknown> {
-  const { CodeList, ...fields } = u;
-  return { ...fields, TotalBoxes: CodeList.length };
-}

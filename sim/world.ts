@@ -21,6 +21,8 @@ export interface DemoAccount {
   culture: string;
   /** The account works for a holding yard (IsReten answers it). */
   reten?: boolean;
+  /** The concessionaire codes of a dealer (the profile's Concesionarios). */
+  concesionarios?: string[];
   /** A driver's company data (the profile's one Drivers entry); 1 = outsourced driver. */
   driver?: { businessName: string; vat: string; businessAddress: string; postalCode: string; businessCountry: string; driverType: number };
 }
@@ -87,6 +89,8 @@ export function demoAccounts(): DemoAccount[] {
     // The Zavella plant's warehouse and a Zavella client who books appointments.
     account('warehouse.zv@demo.test', 'Zita', ['Warehouse', 'ZV']),
     account('client.zv@demo.test', 'Carmen', ['ZavellaClient']),
+    // A Zavella dealer who signs the eDocs delivered to it.
+    account('dealer.zv@demo.test', 'Dario', ['Concesionario'], { concesionarios: ['C0042'] }),
     account('supervisor@demo.test', 'Sergio', ['WarehouseSupervisor']),
     account('loader@demo.test', 'Lena', ['Loader'], { loadersId: '29' }),
     account('carrier@demo.test', 'Carla', ['CarrierSupervisor', 'Carrier'], { carrierId: 501 }),
@@ -170,7 +174,7 @@ export function profileOf(account: DemoAccount): Record<string, unknown> {
     loadersId: account.loadersId,
     Drivers: drivers,
     CarrierLoaders: carrierLoadersOf(account),
-    Concesionarios: [],
+    Concesionarios: [...(account.concesionarios ?? [])],
   };
 }
 

@@ -141,7 +141,11 @@ export function createContainer(deps: ContainerDeps, overrides: Partial<Factorie
     runtime: () => createRuntimeState(),
     shellFlags: () => createShellFlags(),
     pelmoraAppCtrl: (c) => onFirstUse(() => import('./shell/pelmoraAppCtrl').then(({ PelmoraAppCtrl }) => new PelmoraAppCtrl(c))),
-    utilService: (c) => new UtilService(c.cfg, c.ports.platform, c.ports.appInfo, c.ports.multiScanner),
+    utilService: (c) =>
+      new UtilService(c.cfg, c.ports.platform, c.ports.appInfo, c.ports.multiScanner, () => ({
+        title: c.translation.instant('bultos.scan'),
+        endReading: c.translation.instant('bultos.endReading'),
+      })),
     halvoranAPIService: (c) => createHalvoranAPIService(c.cfg, c.http, c.utilService),
     credencialesService: (c) => {
       const session = new CredencialesService(c.cfg, c.ports.keyValue, c.ports.secureStore);

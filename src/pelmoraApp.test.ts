@@ -35,13 +35,21 @@ describe('soft back rule', () => {
     },
   );
 
-  it('goes from the ULD detail to its back target without asking, whatever the counts', async () => {
-    const app = await openAt('app.detalleUld', (a) => {
-      a.c.runtime.addListCodesNumber = 3;
-    });
+  it('goes from the ULD detail to its back target unasked with no unsaved change, and asks first with one', async () => {
+    let app = await openAt('app.detalleUld');
     await app.c.pelmoraApp.goBackRule();
     expect(app.c.stateHelper.currentName()).toBe('app.consultaUld');
     expect(app.host.shown).toHaveLength(0);
+    app = await openAt('app.detalleUld', (a) => {
+      a.c.runtime.addListCodesNumber = 3;
+    });
+    app.host.press({ role: 'cancel' });
+    await app.c.pelmoraApp.goBackRule();
+    expect(app.host.shown.map((d) => d.message)).toEqual(['The scanned boxes will be lost, are you sure?']);
+    expect(app.c.stateHelper.currentName()).toBe('app.detalleUld');
+    app.host.press({ role: 'confirm' });
+    await app.c.pelmoraApp.goBackRule();
+    expect(app.c.stateHelper.currentName()).toBe('app.consultaUld');
   });
 
   it.each(['app.qrLista', 'app.qrEscanerLaser', 'app.uldLista'])('always asks before leaving %s', async (state) => {

@@ -23,6 +23,12 @@ export async function goBackRule(c: Container): Promise<void> {
     if (hasUnsavedScans(runtime) && !(await confirm(c, 'bultos.lostScans'))) return;
     return stateHelper.goBack();
   }
+  // The ULD detail leads to its list, but never drops unsaved box changes unasked.
+  if (current === 'app.detalleUld' && hasUnsavedScans(runtime)) {
+    if (!(await confirm(c, 'bultos.lostScans'))) return;
+    runtime.addListCodesNumber = 0;
+    runtime.deleteListCodesNumber = 0;
+  }
   if (data.previousStateName) {
     // Nobody signed in: the error screen leads back to the login screen, not home.
     if (current === 'app.error' && !c.credencialesService.isUserLoggedIn()) return c.pelmoraApp.goToLogin();

@@ -8,7 +8,6 @@ import {
   PLANNED_UNITS,
   WAREHOUSE_OWNERS,
   groupingRow,
-  uldRow,
   warehouseWorld,
   warehousesOf,
 } from '../warehouseWorld';
@@ -17,7 +16,7 @@ import { parseEventTime } from './transport';
 import { ZAVELLA_CENTRE } from '../zavellaWorld';
 import { type FamilyCall, bad, copy, familyRoutes, idOf, isRecord, json, jsonBody } from './route';
 
-/** "Warehouse/" family: arrivals, docks, groupings, ULDs, truck closing and scan batches. */
+/** "Warehouse/" family: arrivals, docks, groupings, truck closing and scan batches (ULDs: sim/uldWorld.ts). */
 
 interface Located {
   transport: TrackTransport;
@@ -259,39 +258,7 @@ export function warehouseHandlers(ctx: SimContext): RequestHandler[] {
     return json((DEMO_STOCK_PALLETS[warehouseId] ?? []).some((stock) => stock.slice(0, -1) === plate));
   });
 
-  // ULD groupings and truck closing
-  const uld = (name: unknown) => state().ulds.find((u) => u.GroupName === name);
-  route('get', 'GetUldsForWarehouse', (call) => {
-    const warehouseId = idOf(call.query, 'warehouseId');
-    if (warehouseId === undefined) return bad('Expected warehouseId');
-    const ulds = state().ulds.filter((u) => u.WarehouseId === warehouseId);
-    return json({ TotalBoxes: ulds.reduce((n, u) => n + u.CodeList.length, 0), TotalUlds: ulds.length, Ulds: ulds.map(uldRow) });
-  });
-  route('get', 'GetDetailsUld', (call) => {
-    const name = call.query.get('GroupName');
-    if (!name) return bad('Expected GroupName');
-    const found = uld(name);
-    return json(found ? copy(found) : null);
-  });
-  route('post', 'EditUldGroup', (call) => {
-    const q = call.query;
-    const found = uld(q.get('ParentNode'));
-    if (!found) return bad('Unknown ULD ' + q.get('ParentNode'));
-    if (q.get('newGroupName')) found.GroupName = q.get('newGroupName')!;
-    if (q.has('UldPlate')) found.UldPlate = q.get('UldPlate');
-    if (q.has('UldState')) found.UldState = idOf(q, 'UldState') ?? null;
-    if (q.has('UldType')) found.UldType = q.get('UldType');
-    if (q.has('WorkCompleted')) found.WorkCompleted = q.get('WorkCompleted') === 'true';
-    return json(true);
-  });
-  route('post', 'ModifyBoxesForUld', async (call) => {
-    const body = await jsonBody(call.request);
-    if (!isRecord(body)) return bad('Expected the ULD change as JSON');
-    const found = uld(body.GroupName);
-    if (!found) return bad('Unknown ULD ' + String(body.GroupName));
-    found.CodeList = applyCodes(found.CodeList, body.CodesAdd, [body.CodesDelete]);
-    return json(true);
-  });
+  // Truck closing (the ULD groupings are sim/uldWorld.ts's)
   route('get', 'GetActivityCloseTruck', (call) => {
     const transportId = idOf(call.query, 'transportId');
     const warehouseId = idOf(call.query, 'warehouseId');
@@ -337,30 +304,5 @@ export function warehouseHandlers(ctx: SimContext): RequestHandler[] {
     }
     return json(true);
   });
-  route('post', 'SetPackagesHistoricAwb', async (call) => {
-    const body = await jsonBody(call.request);
-    if (!isRecord(body) || !Array.isArray(body.codes)) return bad('Expected a ULD batch with its codes');
-    const codes = body.codes.map((c) => (isRecord(c) ? c.data : c));
-    if (!stringList(codes)) return bad('Every code needs its text');
-    const warehouseId = Number(body.warehouseId);
-    if (!DEMO_WAREHOUSES.some((w) => w.Id === warehouseId)) return bad('Unknown warehouse ' + String(body.warehouseId));
-    if (typeof body.group !== 'string' || body.group === '') return bad('Expected the ULD alias');
-    let found = uld(body.group);
-    if (!found) {
-      found = { GroupName: body.group, WarehouseId: warehouseId, UldPlate: null, UldState: null, UldType: null, UldDescription: null, UldVolume: null, WorkCompleted: false, CodeList: [] };
-      state().ulds.push(found);
-    }
-    found.CodeList = body.groupType === 0 ? found.CodeList.filter((c) => !codes.includes(c)) : applyCodes(found.CodeList, codes, []);
-    Object.assign(found, {
-      UldPlate: body.uldPlate ?? found.UldPlate,
-      UldState: body.uldState ?? found.UldState,
-      UldType: body.uldType ?? found.UldType,
-      UldDescription: body.uldDescription ?? found.UldDescription,
-      UldVolume: body.uldVolume ?? found.UldVolume,
-      WorkCompleted: body.workCompleted === 1,
-    });
-    return json(true);
-  });
-
   return routes;
 }

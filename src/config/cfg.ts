@@ -91,6 +91,9 @@ function fixedPart() {
       },
     },
 
+    /** The driving-route service the recorded positions' map asks (OSRM's route form); none is configured. */
+    ROUTING_SERVICE_URL: '',
+
     APP_VERSION_STATUS: { DEPRECIATED: 1, UPDATED: 2, OUTDATED: 3 },
     LOADERID: { FZR: 29, JB: 1419, QX: 1421, ZAVELLA: 1422, ULVESTA: 1424, GARVOSK: 1427, TOVALINE: 1431 },
     NOTIFICATION_TYPES: { QR_VALIDATION: 7, GPS_DAMAGED: 8, NOTIFICATION_QX: 9, NOTIFICATION_GPS_KO: 10 },

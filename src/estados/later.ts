@@ -6,7 +6,6 @@ import { engancheRoutes } from './enganche/routes';
 import { homeRoutes } from './home/routes';
 import { qrRoutes } from './qr/routes';
 import { recogidaTiendaRoutes } from './recogidaTienda/routes';
-import { uldRoutes } from './uld/routes';
 import { zvEcmrRoutes } from './zvEcmr/routes';
 import { asignarMuelleRoutes } from './asignarMuelle/routes';
 import { cargadorRoutes } from './cargador/routes';
@@ -42,6 +41,8 @@ import { codigoAgrupacionRoutes } from './codigoAgrupacion/routes';
 import { registrarLlegadaRoutes } from './registrarLlegada/routes';
 import { registrarLlegadaZvRoutes } from './registrarLlegadaZv/routes';
 import { pickStoreRoutes } from './pickStore/routes';
+import { consultaUldRoutes } from './consultaUld/routes';
+import { scanUldRoutes } from './scanUld/routes';
 
 /** Every screen family past the first screen (see the loading rules in ./index.ts). */
 export const laterRoutes: RouteRecordRaw[] = [
@@ -50,7 +51,6 @@ export const laterRoutes: RouteRecordRaw[] = [
   ...qrRoutes,
   ...agrupacionesRoutes,
   ...stockRoutes,
-  ...uldRoutes,
   ...zvEcmrRoutes,
   ...recogidaTiendaRoutes,
   // Driver workspace
@@ -91,4 +91,6 @@ export const laterRoutes: RouteRecordRaw[] = [
   ...registrarLlegadaRoutes,
   ...registrarLlegadaZvRoutes,
   ...pickStoreRoutes,
+  ...consultaUldRoutes,
+  ...scanUldRoutes,
 ];

@@ -10,7 +10,7 @@ import { createDeviceLanguage } from './deviceLanguageNative';
 import { createGoogleSignInStandIn } from './googleSignIn';
 import { createNativeKeyboard } from './keyboardNative';
 import { createKeyValueStore } from './keyValueStoreNative';
-import { createMultiScannerStandIn } from './multiScanner';
+import { createNativeMultiScanner } from './multiScanner';
 import { createWebBarcodePicker } from './barcodePicker';
 import { createNetworkPort } from './networkNative';
 import { createNativePermissions } from './permissions';
@@ -28,6 +28,7 @@ import { onFirstUse } from '../registries/lazy';
 /** The ports of an Android or iOS device, over the Capacitor plugins. */
 export function createNativePorts(): Ports {
   const platform = createNativePlatformInfo();
+  const barcodePicker = createWebBarcodePicker();
   return {
     platform,
     appInfo: createNativeAppInfo(),
@@ -41,8 +42,8 @@ export function createNativePorts(): Ports {
     statusBar: createNativeStatusBar(),
     splash: createNativeSplash(),
     googleSignIn: createGoogleSignInStandIn(),
-    multiScanner: createMultiScannerStandIn(),
-    barcodePicker: createWebBarcodePicker(),
+    multiScanner: createNativeMultiScanner(barcodePicker),
+    barcodePicker,
     push: lazyPush(() => import('./pushNative').then((m) => m.createNativePush(platform.name())), true),
     sqlDatabase: createNativeSqlDatabase(),
     backgroundPositioning: createNativeBackgroundPositioning(),

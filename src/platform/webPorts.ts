@@ -5,7 +5,7 @@ import { createWebDeviceLanguage } from './deviceLanguage';
 import { createGoogleSignInStandIn } from './googleSignIn';
 import { createWebKeyboard } from './keyboard';
 import { createWebKeyValueStore } from './webKeyValueStore';
-import { createMultiScannerStandIn } from './multiScanner';
+import { createWebMultiScanner } from './multiScanner';
 import { createWebBarcodePicker } from './barcodePicker';
 import { createWebNetworkPort } from './network';
 import { createWebPlatformInfo } from './platformInfo';
@@ -30,6 +30,7 @@ export function createWebPorts(versionName: string): Ports {
   const device = onFirstUse(() => import('./webDevicePorts').then((module) => module.createWebDevicePorts()));
   const hasNavigator = typeof navigator !== 'undefined';
   const hasGeolocation = hasNavigator && !!navigator.geolocation;
+  const barcodePicker = createWebBarcodePicker();
   return {
     platform: createWebPlatformInfo(),
     appInfo: createWebAppInfo(versionName),
@@ -43,8 +44,8 @@ export function createWebPorts(versionName: string): Ports {
     statusBar: createWebStatusBar(),
     splash: createWebSplash(),
     googleSignIn: createGoogleSignInStandIn(),
-    multiScanner: createMultiScannerStandIn(),
-    barcodePicker: createWebBarcodePicker(),
+    multiScanner: createWebMultiScanner(barcodePicker),
+    barcodePicker,
     push: createBrowserPush(),
     sqlDatabase: { open: async (name) => (await device()).sqlDatabase.open(name) },
     backgroundPositioning: {

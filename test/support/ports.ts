@@ -1,5 +1,6 @@
 import type { Ports } from '../../src/platform';
 import { type DeviceTestPorts, createDeviceTestPorts } from './devicePorts';
+import { type MultiScannerDouble, createMultiScannerDouble } from '../../src/platform/multiScannerDouble';
 
 /** A key-value store in memory; `data` is what a test reads back. */
 export function memoryKeyValueStore(initial: Record<string, string> = {}) {
@@ -70,6 +71,7 @@ export type TestPorts = Ports & {
   keyValue: ReturnType<typeof memoryKeyValueStore>;
   secureStore: ReturnType<typeof memorySecureStore>;
   network: ReturnType<typeof switchableNetwork>;
+  multiScanner: MultiScannerDouble;
   calls: string[];
 } & DeviceTestPorts;
 
@@ -107,11 +109,7 @@ export function createTestPorts(options: TestPortOptions = {}): TestPorts {
       signIn: async () => ({ accessToken: 'google-access-token' }),
       disconnect: record('google.disconnect'),
     },
-    multiScanner: {
-      scan: async () => {
-        throw new Error('not available');
-      },
-    },
+    multiScanner: createMultiScannerDouble(),
     push: {
       available: options.pushToken !== null && options.pushToken !== undefined,
       getToken: async () => {

@@ -55,13 +55,16 @@ export function createIonicDialogs(): DialogHost {
       backdropDismiss: !!spec.component && !spec.buttonsOnly,
       componentProps: props,
     });
-    await modal.present();
+    // The controls are handed over before the opening animation ends: a button tapped while the
+    // popup still slides in may already finish its work and close it.
+    const presenting = modal.present();
     spec.onOpen?.({
       close: (value) => {
         session.close(value);
-        void modal.dismiss();
+        void presenting.then(() => modal.dismiss());
       },
     });
+    await presenting;
     void modal.onDidDismiss().then(() => session.close(spec.dismissValue));
     return session.result;
   }
@@ -92,13 +95,14 @@ export function createIonicDialogs(): DialogHost {
         handler: (values: Record<string, unknown> | undefined) => session.press(button, values ?? {}),
       })),
     });
-    await alert.present();
+    const presenting = alert.present();
     spec.onOpen?.({
       close: (value) => {
         session.close(value);
-        void alert.dismiss();
+        void presenting.then(() => alert.dismiss());
       },
     });
+    await presenting;
     void alert.onDidDismiss().then(() => session.close(spec.dismissValue));
     return session.result;
   }

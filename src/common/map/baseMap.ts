@@ -14,10 +14,8 @@ export const MAX_ZOOM = 18;
 /** Markers are small; a finger needs at least this much around them. */
 export const TAP_AREA_PX = 44;
 
-/** A picture of public/ from the application's base: screen addresses are paths, so a relative one would miss. */
-const asset = (file: string) => import.meta.env.BASE_URL + file;
-
-export const SHADOW_URL = asset('img/mapIcons/marker-shadow.png');
+// From the application's base, as the marker pictures (coordinates.ts).
+export const SHADOW_URL = import.meta.env.BASE_URL + 'img/mapIcons/marker-shadow.png';
 // A failed tile shows nothing instead of a broken picture: the plain background stays.
 const BLANK_TILE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 
@@ -52,7 +50,7 @@ class TapAreaIcon extends L.Icon {
 /** A marker icon by name with the sizes and anchors of one icon set (positions or route). */
 export function markerIcon(name: MapIconName, icons: IconSet, withShadow: boolean): L.Icon {
   return new TapAreaIcon({
-    iconUrl: asset(iconUrl(name)),
+    iconUrl: iconUrl(name),
     iconSize: icons.ICON_SIZE as L.PointTuple,
     iconAnchor: icons.ICON_ANCHOR as L.PointTuple,
     popupAnchor: icons.POPUP_ANCHOR as L.PointTuple,
@@ -60,11 +58,19 @@ export function markerIcon(name: MapIconName, icons: IconSet, withShadow: boolea
   });
 }
 
-/** The positions maps' icons: the small set, with shadow, no padding (their tap areas lie beneath, see `addTapArea`). */
+/** The positions maps' icons: the small set, with shadow, and the padded tap area. */
 export function positionIcon(name: MapIconName, display: MapDisplay): L.Icon {
+  return markerIcon(name, display.ICONS, true);
+}
+
+/**
+ * The small set without padding, for maps of many markers close together: their taps beside the
+ * pictures are answered by `markerNear`, so a neighbour's padding never covers a picture.
+ */
+export function positionPicture(name: MapIconName, display: MapDisplay): L.Icon {
   const icons = display.ICONS;
   return L.icon({
-    iconUrl: asset(iconUrl(name)),
+    iconUrl: iconUrl(name),
     iconSize: icons.ICON_SIZE as L.PointTuple,
     iconAnchor: icons.ICON_ANCHOR as L.PointTuple,
     popupAnchor: icons.POPUP_ANCHOR as L.PointTuple,
@@ -149,10 +155,11 @@ export function createBaseMap(element: HTMLElement, cfg: Pick<Cfg, 'MAP_DISPLAY'
  * Fits the view to the usable points with a zoom cap, without animation. Returns false (view
  * unmoved) when no point is usable.
  */
-export function fitToPoints(map: L.Map, points: readonly LatLngLike[], maxZoom: number): boolean {
+export function fitToPoints(map: L.Map, points: readonly LatLngLike[], maxZoom: number, padding?: L.PointTuple): boolean {
   const usable = points.filter((point) => isUsableCoordinate(point.Latitude, point.Longitude));
   if (!usable.length) return false;
-  map.fitBounds(L.latLngBounds(usable.map(latLngOf)), { maxZoom, animate: false });
+  // A padding keeps tall markers at the edge of the bounds inside the view.
+  map.fitBounds(L.latLngBounds(usable.map(latLngOf)), { maxZoom, animate: false, ...(padding ? { padding } : {}) });
   return true;
 }
 

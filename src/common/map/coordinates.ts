@@ -12,8 +12,11 @@ export type MapIconName =
   | 'CurrentActivityMapMarker'
   | 'PendingActivityMapMarker';
 
+/** From the application's base: a path relative to the page would follow the screen's own path. */
+const APP_BASE: string = import.meta.env?.BASE_URL ?? '/';
+
 export function iconUrl(name: MapIconName): string {
-  return `img/mapIcons/${name}.png`;
+  return `${APP_BASE}img/mapIcons/${name}.png`;
 }
 
 export interface LatLngLike {

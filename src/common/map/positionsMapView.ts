@@ -3,7 +3,7 @@
  * DOM text nodes, never from markup), the fit with its zoom cap.
  */
 import type { Cfg } from '../../config/cfg';
-import { L, type MapIconName, fitToPoints, latLngOf, markerNear, pageDirection, positionIcon } from './baseMap';
+import { L, type MapIconName, fitToPoints, latLngOf, markerNear, pageDirection, positionPicture } from './baseMap';
 import { type MapPosition, type PositionsMapKind, iconOf, mapViewPopupRows, targetPath, textOf } from './positionsRows';
 
 export interface PositionsDrawing {
@@ -104,7 +104,7 @@ export function drawPositions(map: L.Map, layer: L.LayerGroup, rows: readonly Ma
   const icons = new Map<MapIconName, L.Icon>();
   const iconFor = (name: MapIconName) => {
     let icon = icons.get(name);
-    if (!icon) icons.set(name, (icon = positionIcon(name, drawing.cfg.MAP_DISPLAY)));
+    if (!icon) icons.set(name, (icon = positionPicture(name, drawing.cfg.MAP_DISPLAY)));
     return icon;
   };
   const markers = rows.map((row) => {

@@ -134,8 +134,8 @@ describe('each member sends its operation with the arguments in place', () => {
     ['getDetailsUld', (s) => s.getDetailsUld('ULD North 1'), 'GET ' + W + 'GetDetailsUld?GroupName=ULD%20North%201'],
     [
       'editUldGroup',
-      (s) => s.editUldGroup('ULD North 1', 'ULD North 2', 'AKE10100AB', 0, 'AKE', true),
-      'POST ' + W + 'EditUldGroup?ParentNode=ULD%20North%201&newGroupName=ULD%20North%202&UldPlate=AKE10100AB&UldState=0&UldType=AKE&WorkCompleted=true',
+      (s) => s.editUldGroup('ULD North 1', 'ULD North 2', 'AKE10100AB', 0, 1, true),
+      'POST ' + W + 'EditUldGroup?ParentNode=ULD%20North%201&newGroupName=ULD%20North%202&UldPlate=AKE10100AB&UldState=0&UldType=1&WorkCompleted=true',
     ],
     [
       'modifyBoxesForUld: {CodesAdd, CodesDelete, GroupName, WarehouseId}',
@@ -315,16 +315,18 @@ describe('the warehouse world through the facade', () => {
     expect(await s.getDetailsAgrupations(7002)).toMatchObject({ PalletCodeList: ['PAL000000000001X', 'PAL000000000009X'] });
     await s.modifyBoxesForAgrupation([], ['EXP000000011'], 7101, 101);
     expect(await s.getDetailsSupportGroup(7101)).toMatchObject({ CodeList: ['EXP000000012'] });
-    await s.modifyBoxesForUld(['BOX-U'], ['BOX-101-8'], 'ULD North 1', 101);
-    await s.editUldGroup('ULD North 1', 'ULD North A', 'AKE999AB', 0, 'AKE', true);
-    expect(await s.getDetailsUld('ULD North A')).toMatchObject({ CodeList: ['BOX-101-9', 'BOX-U'], UldPlate: 'AKE999AB', UldState: 0, WorkCompleted: true });
-    expect(uldsOf(await s.getUldsForWarehouse(101))).toEqual([expect.objectContaining({ GroupName: 'ULD North A', TotalBoxes: 2 })]);
+    await s.modifyBoxesForUld(['BOX-U'], ['EXP000000101'], 'ULD-NH1', 101);
+    await s.editUldGroup('ULD-NH1', 'ULD-NH1A', 'AKE999AB', 0, 2, true);
+    expect(await s.getDetailsUld('ULD-NH1A')).toMatchObject({
+      CodeList: ['EXP000000102', 'EXP000000103', 'BOX-U'], UldPlate: 'AKE999AB', UldState: 0, UldType: 2, UldDescription: 'PMC pallet', WorkCompleted: 1,
+    });
+    expect(uldsOf(await s.getUldsForWarehouse(101)).map((u) => [u.ParentNode, u.TotalLumps])).toEqual([['ULD-NH1A', 3], ['ULD-NH2', 2]]);
   });
 
   it('a ULD batch creates the ULD the list then shows', async () => {
     const { s } = await almacen();
     await s.setPackagesHistoricAwb({ lista: [{ data: 'U-1' }, { data: 'U-2' }], warehouseId: 103, parentNode: 'ULD City 9', groupType: 1, uldParameters: { uldType: 2, plate: 'PMC12345XY', uldState: 1 }, workCompleted: 1 });
-    expect(uldsOf(await s.getUldsForWarehouse(103)).map((u) => [u.GroupName, u.TotalBoxes, u.WorkCompleted])).toEqual([['ULD City 1', 2, false], ['ULD City 9', 2, true]]);
+    expect(uldsOf(await s.getUldsForWarehouse(103)).map((u) => [u.ParentNode, u.TotalLumps, u.WorkCompleted, u.UldPlate])).toEqual([['ULD City 9', 2, 1, 'PMC12345XY']]);
   });
 
   it('reports unplanned units, a stock pallet by its trimmed plate and an assigned dock', async () => {

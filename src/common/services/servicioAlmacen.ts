@@ -280,7 +280,7 @@ export class ServicioAlmacen {
     return this.body(this.family.getDetailsUld({ GroupName: groupName }));
   }
 
-  editUldGroup(parentNode: string, newGroupName: string, uldPlate: string, uldState: number, uldType: string, workCompleted: boolean): Promise<unknown> {
+  editUldGroup(parentNode: string, newGroupName: string, uldPlate: string, uldState: number, uldType: number, workCompleted: boolean): Promise<unknown> {
     return this.body(
       this.family.editUldGroup({
         ParentNode: parentNode,

@@ -178,8 +178,16 @@ describe('times and texts', () => {
 });
 
 describe('devices and logging', () => {
-  it('multiscanParameters rejects with the scanner stand-in error', async () => {
-    await expect(util().multiscanParameters(1, 10, [])).rejects.toThrow('not available');
+  it('multiscanParameters starts the scanner with the three settings and passes its answer or its failure on', async () => {
+    const ports = createTestPorts();
+    const service = new UtilService(buildCFG('PRO'), ports.platform, ports.appInfo, ports.multiScanner);
+    ports.multiScanner.script('["A","B"]', new Error('camera refused'));
+    await expect(service.multiscanParameters(['code128'], [10], ['A'])).resolves.toBe('["A","B"]');
+    await expect(service.multiscanParameters(['qr'], [4], [])).rejects.toThrow('camera refused');
+    expect(ports.multiScanner.requests).toEqual([
+      { codeType: ['code128'], codeSize: [10], recognisedCodes: ['A'] },
+      { codeType: ['qr'], codeSize: [4], recognisedCodes: [] },
+    ]);
   });
 
   it('displayErrorConsole writes {texto, error} unchanged', () => {

@@ -1,6 +1,7 @@
 import type { HttpResponse } from '../../http';
 import type { Cfg } from '../../config/cfg';
 import type { AppInfoPort, MultiScannerPort, PlatformInfoPort } from '../../platform';
+import type { MultiScanTexts } from '../../platform/multiScanner';
 
 /** Display parts of a server time "yyyy-MM-ddTHH:mm:ss", taken as texts without conversion. */
 export interface ServerTimeParts {
@@ -72,6 +73,8 @@ export class UtilService {
     private readonly platform: PlatformInfoPort,
     private readonly appInfo: AppInfoPort,
     private readonly multiScanner: MultiScannerPort,
+    /** The multi-scan form's texts in the user's language, read at each scan. */
+    private readonly multiScanTexts?: () => MultiScanTexts,
   ) {}
 
   isNullOrEmpty(value: unknown): boolean {
@@ -195,7 +198,7 @@ export class UtilService {
   }
 
   multiscanParameters(codeType: unknown, codeSize: unknown, recognisedCodes: unknown): Promise<unknown> {
-    return this.multiScanner.scan({ codeType, codeSize, recognisedCodes });
+    return this.multiScanner.scan({ codeType, codeSize, recognisedCodes }, this.multiScanTexts?.());
   }
 
   displayErrorConsole(texto: unknown, error?: unknown): void {

@@ -215,7 +215,7 @@ export class ZavellaService {
   }
 
   /** emails: the addresses that receive the signed documents; left out of the query when absent. */
-  signEcmrZv(documentsId: number[], agrupation: string, comment: string | null | undefined, signature: EdocSignature, emails?: string | null): Promise<unknown> {
+  signEcmrZv(documentsId: number[], agrupation: string, comment: string | null | undefined, signature: EdocSignature | WireRecord, emails?: string | null): Promise<unknown> {
     return this.body(this.family.signEcmrZv({ agrupation, comment, emails, SignatureType: signature, DocumentsId: documentsId }));
   }
 }

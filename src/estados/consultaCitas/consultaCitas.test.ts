@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type TestApp, createTestApp, useSim } from '../../../test/support/harness';
+import { signInAccount } from '../../../test/support/session';
 import type { DialogSpec } from '../../common/helpers/dialogHost';
-import { profileOf, tokenFor } from '../../../sim/world';
 import type { Filtros } from '../../common/services/records/supervision';
 import { createFiltros, resetFiltros } from '../../common/components/popups/filtersPopup';
 import { ConsultaCitasController, operationImage } from './consultaCitasController';
@@ -18,14 +18,7 @@ afterEach(() => vi.restoreAllMocks());
 
 async function signedIn(email: string): Promise<TestApp> {
   const app = await createTestApp();
-  const account = sim.world.accounts.find((a) => a.email === email)!;
-  await app.c.credencialesService.setLoginToken({
-    userName: email, access_token: tokenFor(email), token_type: 'bearer', expires_in: 3600, plate: '', trailerPlate: '', loadersId: account.loadersId,
-  } as never);
-  await app.c.credencialesService.setPerfil(profileOf(account) as never);
-  // The session's own reads (the side menu's warehouses) finish before the screen's are logged.
-  await (await app.c.pelmoraAppCtrl()).whenSettled();
-  await app.settle();
+  await signInAccount(app, sim, email);
   return app;
 }
 

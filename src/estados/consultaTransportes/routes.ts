@@ -1,4 +1,4 @@
-import { placeholderRoute, stateRoute } from '../stateRoute';
+import { stateRoute } from '../stateRoute';
 
 /** The supervisor's transport query, a transport's detail, a stop's detail and the detail's tabs. */
 export const consultaTransportesRoutes = [
@@ -20,6 +20,8 @@ export const consultaTransportesRoutes = [
   stateRoute('app.consultaTransportesMensajes', '/consultaTransportes/mensajes/:transportId', () => import('./consultaTransportesMensajes.vue'), {
     cache: false,
   }),
-  // No screen leads to the recorded positions' map yet.
-  placeholderRoute('app.consultaTransportesDetalleMapa', '/consultaTransportes/mapa/:transportId', { cache: false }),
+  // No screen leads to the recorded positions' map.
+  stateRoute('app.consultaTransportesDetalleMapa', '/consultaTransportes/mapa/:transportId', () => import('./consultaTransportesDetalleMapa.vue'), {
+    cache: false,
+  }),
 ];

@@ -1,7 +1,7 @@
-import { placeholderRoute, stateRoute } from '../stateRoute';
+import { stateRoute } from '../stateRoute';
 
-/** The laser reading of store pick-up codes and its list. */
+/** The laser reading of store pick-up codes and its list (the pick-up list's twin). */
 export const pickStoreRoutes = [
   stateRoute('app.pickStore', '/pickStore', () => import('../qr/scanner/laserScanner.vue'), { previousStateName: 'app.home', cache: false }),
-  placeholderRoute('app.pickStoreList', '/pickStoreList', { previousStateName: 'app.home', cache: false }),
+  stateRoute('app.pickStoreList', '/pickStoreList', () => import('../recogidaTienda/storeList.vue'), { previousStateName: 'app.home', cache: false }),
 ];

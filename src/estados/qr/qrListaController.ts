@@ -6,6 +6,7 @@ import { afterTruckSave, closeTruckExchange } from '../../common/scanning/closeT
 import { type ScanContext, codesToSend, contextFrom, currentWarehouse, laserChosen, needsShortConfirm, palletTrim } from '../../common/scanning/scanContext';
 import type { Abstracts, NoPlanning } from '../../common/services/records/warehouse';
 import { GROUP_TYPE } from '../../common/services/records/warehouse';
+import { FinishGuard } from '../../common/scanning/readingFinish';
 
 const POSITION_TIMEOUT_MS = 15000;
 
@@ -51,8 +52,7 @@ export class QrListaController implements ScreenController {
   private warehouse: Promise<number | null> = Promise.resolve(null);
   private lastScanOption: number | null = null;
   private noPlanning: NoPlanning | null = null;
-  /** A finish under way: dialogs open or requests on their way. */
-  private finishing = false;
+  private readonly finishing = new FinishGuard();
 
   constructor(private readonly c: Container) {
     const params = c.stateHelper.currentParams();
@@ -152,17 +152,8 @@ export class QrListaController implements ScreenController {
   }
 
   /** One finish at a time: a second tap while one runs is ignored. */
-  async finish(): Promise<void> {
-    if (this.finishing) return;
-    this.finishing = true;
-    try {
-      await this.runFinish();
-    } catch {
-      // A failed call has been routed by the interceptor; nothing after it runs.
-      console.error('The reading was not saved');
-    } finally {
-      this.finishing = false;
-    }
+  finish(): Promise<void> {
+    return this.finishing.run(() => this.runFinish());
   }
 
   private async runFinish(): Promise<void> {

@@ -1,4 +1,4 @@
-import { placeholderRoute, stateRoute } from '../stateRoute';
+import { stateRoute } from '../stateRoute';
 
 const camera = () => import('./scanner/cameraScanner.vue');
 const laser = () => import('./scanner/laserScanner.vue');
@@ -20,7 +20,6 @@ export const qrRoutes = [
   stateRoute('app.asignarTransporte', '/asignarTransporte', () => import('./asignarTransporte/asignarTransporte.vue'), noCache),
   stateRoute('app.locations', '/locations', () => import('./locations/locations.vue'), noCache),
   stateRoute('app.uld', '/uld', () => import('./uld/uld.vue'), noCache),
-  placeholderRoute('app.scanUld', '/scanUld', { previousStateName: 'app.qr', cache: false }),
   // A warehouse stop's groupings and associated goods, opened from its grouping-options menu.
   stateRoute('app.listaAgrupaciones', '/listaAgrupaciones', () => import('./listaAgrupaciones/listaAgrupaciones.vue'), noCache),
   stateRoute('app.mercanciaAsociada', '/mercanciaAsociada', () => import('./mercanciaAsociada/mercanciaAsociada.vue'), noCache),

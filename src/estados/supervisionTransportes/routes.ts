@@ -1,4 +1,4 @@
-import { placeholderRoute, stateRoute } from '../stateRoute';
+import { stateRoute } from '../stateRoute';
 
 /** The carrier supervisor's transport list, a transport's detail, its editor and its route map. */
 export const supervisionTransportesRoutes = [
@@ -10,5 +10,7 @@ export const supervisionTransportesRoutes = [
   stateRoute('app.supervisionTransportesTransporteEditar', '/supervisionTransportes/:idTransporte/editar', () => import('./transporte/supervisionTransportesTransporteEditar.vue'), {
     cache: false,
   }),
-  placeholderRoute('app.supervisionTransportesTransporteMapa', '/supervisionTransportes/:idTransporte/mapa', { noSwipeMenu: true }),
+  stateRoute('app.supervisionTransportesTransporteMapa', '/supervisionTransportes/:idTransporte/mapa', () => import('./transporte/mapa/supervisionTransportesTransporteMapa.vue'), {
+    noSwipeMenu: true,
+  }),
 ];

@@ -220,3 +220,37 @@ describe('opening a card', () => {
     expect(error).toHaveBeenCalled();
   });
 });
+
+describe('offline', () => {
+  const row = (screen: SupervisionTransportesController, id: number) => screen.fields.categorias[0].llegadas.find((r) => r.TransportId === id)!;
+  const offlineNotice = (go: { mock: { calls: unknown[][] } }) => go.mock.calls.filter(([state]) => state === 'app.error').map(([, params]) => params);
+
+  it('a refresh takes the offline route, queues nothing, and the list keeps its rows and counter', async () => {
+    const { app, screen, go } = await listed();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const queued = vi.spyOn(app.c.servicioDB, 'savePendingInformation');
+    sim.faults.add({ operation: 'TrackTrasport/GetCarrierSupervisorTransportList', status: -1 });
+    await screen.doRefresh();
+    await app.settle();
+    expect(offlineNotice(go)).toContainEqual({ estadoAnterior: 'app.home', mensaje: 'No Internet connection' });
+    expect(ids(screen)).toEqual([9001, 9101, 9201, 9202, 9203]);
+    expect(screen.counter()).toBe('5 / 6');
+    expect(screen.showsNoItems(0)).toBe(false);
+    expect(queued).not.toHaveBeenCalled();
+  });
+
+  it('an answer to a request takes the offline route and is neither queued nor followed by a reload', async () => {
+    const { app, screen, go } = await listed();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const queued = vi.spyOn(app.c.servicioDB, 'savePendingInformation');
+    sim.faults.add({ operation: 'TrackTrasport/RequestOutsourcingTransport', status: -1 });
+    app.host.press({ role: 'accept' }, { button: 'Ok' });
+    await screen.abrir(row(screen, 9201));
+    await app.settle();
+    expect(offlineNotice(go)).toContainEqual({ estadoAnterior: 'app.home', mensaje: 'No Internet connection' });
+    expect(calls()).toEqual(['GET TrackTrasport/GetSubcontractTransportDetails', 'GET TrackTrasport/RequestOutsourcingTransport']);
+    expect(go).not.toHaveBeenCalledWith('app.supervisionTransportesTransporte', expect.anything());
+    expect(row(screen, 9201).RequestTransportType).toBe(1);
+    expect(queued).not.toHaveBeenCalled();
+  });
+});

@@ -14,6 +14,9 @@ afterEach(() => vi.restoreAllMocks());
 async function trip() {
   const app = await createTestApp();
   await signInAs(app, 'driver.fzr@demo.test');
+  // The shell's own reads after the sign-in end before the log is cleared.
+  await (await app.c.pelmoraAppCtrl()).whenSettled();
+  await app.settle();
   app.ports.filePorts.folder = '/data/cache';
   const screen = new ViajeActualController(app.c);
   screen.fields.transporteActual = (await app.c.servicioTransportes.getActiveTransport()) as TrackTransport;

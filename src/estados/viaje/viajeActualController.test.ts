@@ -261,6 +261,15 @@ describe('stop events', () => {
     expect(sim.log.to('TrackTrasport/ActivityEventFZR')).toHaveLength(1);
   });
 
+  it('shows the stop buttons as taking no tap while an event is on its way, and again once it ended', async () => {
+    const trip = await openTrip(ULV);
+    expect(trip.screen.isActing()).toBe(false);
+    const arriving = trip.screen.marcarLlegada(trip.stop(90041));
+    expect(trip.screen.isActing()).toBe(true);
+    await arriving;
+    expect(trip.screen.isActing()).toBe(false);
+  });
+
   it('a refused post is logged and nothing is queued', async () => {
     sim.faults.add({ operation: 'TrackTrasport/ActivityEventFZR', status: 500 });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

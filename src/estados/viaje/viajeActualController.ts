@@ -98,7 +98,7 @@ export class ViajeActualController {
   private readonly now: () => Date;
   private readonly wait: (ms: number) => Promise<void>;
   /** A stop action (event, undo, documents, presence) under way: further taps do nothing. */
-  private acting = false;
+  private readonly acting = shallowRef(false);
   /** The state error screens opened from here come back to. */
   protected readonly stateName: string = VIAJE_ACTUAL;
   /** The stops whose further options are open. */
@@ -271,13 +271,18 @@ export class ViajeActualController {
 
   /** Runs one stop action at a time: a tap while another is under way does nothing. */
   protected async once(action: () => Promise<unknown>): Promise<void> {
-    if (this.acting) return;
-    this.acting = true;
+    if (this.acting.value) return;
+    this.acting.value = true;
     try {
       await action();
     } finally {
-      this.acting = false;
+      this.acting.value = false;
     }
+  }
+
+  /** A stop action is under way: the stop buttons show they take no tap until it ends. */
+  isActing(): boolean {
+    return this.acting.value;
   }
 
   marcarLlegada(stop: TrackActivity): Promise<void> {

@@ -1,6 +1,8 @@
-import { placeholderRoute } from '../stateRoute';
+import { stateRoute } from '../stateRoute';
 
+/** The eDocs of a grouping: search, list with its signatures and photos, and the edit. Back goes by the history. */
 export const zvEcmrRoutes = [
-  placeholderRoute('app.zvEcmr', '/zvEcmr', { previousStateName: 'app.home' }),
-  placeholderRoute('app.ecmrList', '/ecmrList'),
+  stateRoute('app.zvEcmr', '/zvEcmr', () => import('./zvEcmr.vue'), { cache: false }),
+  stateRoute('app.ecmrList', '/ecmrList', () => import('./ecmrList/ecmrList.vue'), { cache: false }),
+  stateRoute('app.editEcmr', '/editEcmr', () => import('./ecmrList/editEcmr/editEcmr.vue'), { cache: false }),
 ];

@@ -288,7 +288,7 @@ describe('the frame: options the three lists leave unused', () => {
   it('first popup: nothing loads before a search; back leaves through the history', async () => {
     const { app, screen, calls, popups } = await testScreen({ firstPopup: true });
     await app.c.stateHelper.go('app.home');
-    await app.c.stateHelper.go('app.llegadasMapa');
+    await app.c.stateHelper.go('app.llegadasMapa', { idTransporte: 9001, fromMap: false });
     vi.spyOn(popups, 'showFiltersPopup').mockResolvedValueOnce(false);
     void screen.onTab(0);
     await screen.start();

@@ -60,7 +60,8 @@ export class TransportDetailController {
   async start(): Promise<void> {
     const params = this.c.stateHelper.paramsOf(this.config.state);
     this.fields.idTransporte = params.idTransporte;
-    this.fields.fromMap = params.fromMap === 'true';
+    // A route parameter comes back as text; the route map passes the flag itself.
+    this.fields.fromMap = params.fromMap === true || params.fromMap === 'true';
     this.fields.isQx = this.c.runtime.isQx === true;
     await this.load();
   }

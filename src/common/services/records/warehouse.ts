@@ -123,14 +123,26 @@ export interface GroupLocation {
 export type { Agrupation, AgrupationRow, AgrupationDetail, AgrupationsStock, DtoAbstract, DtoPallets, SupportGroup } from '../../scanning/agrupation';
 import type { AgrupationRow } from '../../scanning/agrupation';
 
-/** A ULD grouping. */
+/** A ULD grouping: a row of "GetUldsForWarehouse" and the reply of "GetDetailsUld". */
 export interface UldGroup {
-  GroupName: string;
+  /** The alias: the grouping's key in every ULD operation (sent as GroupName). */
+  ParentNode: string;
   UldPlate?: string | null;
+  /** A `UldInfo` Type. */
+  UldType?: number | null;
+  UldDescription?: string | null;
+  /** 0 closed, 1 open. */
   UldState?: number | null;
-  UldType?: string | null;
-  WorkCompleted?: boolean;
-  TotalBoxes?: number;
+  /** 0 in progress, 1 finished. */
+  WorkCompleted?: number | null;
+  WarehouseId?: number | null;
+  UserCreated?: string | null;
+  /** List rows only. */
+  TotalLumps?: number | null;
+  FlowType?: number | null;
+  ActionType?: number | null;
+  MeansType?: number | null;
+  SearchData?: string | null;
   /** Detail form only. */
   CodeList?: string[];
   [field: string]: unknown;

@@ -156,19 +156,68 @@ export interface EcmrTemplate {
   EditFields: string[];
 }
 
-/** One eDoc of a grouping. */
-export interface EdocRecord {
-  DocumentId: number;
-  Origin?: string;
-  Destination?: string;
-  State?: number;
+/** The structured document of an eDoc; the edit screen sends it back whole. */
+export interface EdocDocumentDto {
+  /** 1, or any other layout of the edit screen. */
+  TemplateType?: unknown;
+  Document?: {
+    /** 4: empty document; any other: full. */
+    Type?: unknown;
+    /** Each with a Type: 2 driver, 3 client. */
+    Signatures?: unknown;
+    /** {Key, Value}; "DESTINATION_C" holds the destination's concessionaire code. */
+    Identifiers?: unknown;
+    /** The contractual carrier, then the performing one (with its Plates). */
+    Carriers?: unknown;
+    /** Each with Others: the fields {Key, Value, Order}. */
+    Loads?: unknown;
+    [field: string]: unknown;
+  };
   [field: string]: unknown;
 }
 
-/** The signature record of "SignEcmrZv", with its signatories. */
-export interface EdocSignature {
-  Signatories?: unknown[];
+/** One eDoc of a grouping. */
+export interface EdocRecord {
+  DocumentId: number;
+  Origin: string;
+  Destination: string;
+  /** The grouping the document belongs to. */
+  GroupId: string;
+  /** 2, 3 and 4 keep the document out of "select all". */
+  State: number;
+  documentJsonDto: EdocDocumentDto;
+  /** Copied from the document's template before it is edited. */
+  ShowFields?: string[];
+  EditFields?: string[];
+  /** The list's own selection mark. */
+  isChecked: boolean;
   [field: string]: unknown;
+}
+
+/** One signer of an eDoc signature. */
+export interface EdocSignatory {
+  Type: null;
+  ActorId: null;
+  ActorName: null;
+  SealData: null;
+  UserId: null;
+  UserName: null;
+  SignatureData: null;
+  /** The signature drawn: a bare base64 PNG. */
+  SignatureImage: string;
+  StampImage: null;
+}
+
+/** The signature record of "SignEcmrZv". */
+export interface EdocSignature {
+  /** 2 driver, 3 client. */
+  Type: number;
+  /** ISO UTC date-time with milliseconds. */
+  Date: string;
+  Latitude: null;
+  Longitude: null;
+  Place: null;
+  Signatories: EdocSignatory[];
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>

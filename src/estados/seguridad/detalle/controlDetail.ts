@@ -91,3 +91,20 @@ export abstract class ControlDetailController<R extends { TruckTransportId?: unk
     return this.go('app.incidenciasTransporte');
   }
 }
+
+/** The two plates a gate user may correct. */
+export type PlateField = 'TrailerPlate' | 'TruckPlate';
+
+/**
+ * The rows both stop details open with: the two plates (buttons when `edit` is given), the
+ * appointment code and the expected date.
+ */
+export function plateAndDateRows(d: Partial<Record<PlateField | 'DateCode' | 'ETA', unknown>>, edit?: (field: PlateField) => unknown) {
+  const plate = (name: string, label: string, field: PlateField) => ({ name, label, value: textOf(d[field]), ...(edit ? { edit: () => edit(field) } : {}) });
+  return [
+    plate('trailer', 'base.matriculaTrailer', 'TrailerPlate'),
+    plate('truck', 'base.matriculaTractora', 'TruckPlate'),
+    { name: 'date-code', label: 'transportes.detalle.codCita', value: textOf(d.DateCode) },
+    { name: 'eta', label: 'seguridad.fechaPrevista', value: textOf(d.ETA) },
+  ];
+}

@@ -1,6 +1,6 @@
 import type { Container } from '../../../container';
 import type { StateParams } from '../../../common/helpers/stateHelper';
-import { ControlDetailController, type ControlDetailFields, LOAD_FAILED, isRecord, isSet, textOf } from './controlDetail';
+import { ControlDetailController, type ControlDetailFields, LOAD_FAILED, type PlateField, isRecord, isSet, textOf } from './controlDetail';
 
 export { SEGURIDAD_DETALLE } from '../seguridadController';
 
@@ -46,7 +46,6 @@ export interface SeguridadDetalleFields extends ControlDetailFields<SecurityActi
 }
 
 export type GateButton = 'arrive' | 'depart' | 'undo';
-export type PlateField = 'TrailerPlate' | 'TruckPlate';
 
 const PLATE_POPUP: Record<PlateField, string> = { TrailerPlate: 'mapa.matriculaTrailerPopUp', TruckPlate: 'mapa.matriculaTractoraPopUp' };
 /** A JPEG in base64: its magic bytes, then base64 characters only. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type TestApp, useSim } from '../../../../test/support/harness';
 import { signedInApp } from '../../../../test/support/supervisorSession';
-import { SUPERVISION_TRANSPORTE_EDITAR, TransportEditorController } from './transportEditor';
+import { CARGADOR_TRANSPORTE_EDITAR, LOADER_EDITOR, SUPERVISION_TRANSPORTE_EDITAR, TransportEditorController } from './transportEditor';
 
 const sim = useSim();
 afterEach(() => vi.restoreAllMocks());
@@ -97,5 +97,47 @@ describe('the transport editor', () => {
     expect(screen.textoAlSalir('jo')).toBe('jo');
     screen.quitarConductor();
     expect(screen.textoAlSalir('jo')).toBe('');
+  });
+});
+
+describe('the loader\'s transport editor', () => {
+  /** The loader's editor reads its own state's idTransporte; the carrier's state holds another one. */
+  async function loaderEditor(idTransporte: string) {
+    const app = await signedInApp(sim, 'loader@demo.test');
+    const params: Record<string, Record<string, string>> = { [CARGADOR_TRANSPORTE_EDITAR]: { idTransporte }, [SUPERVISION_TRANSPORTE_EDITAR]: { idTransporte: '9002' } };
+    vi.spyOn(app.c.stateHelper, 'paramsOf').mockImplementation((name) => params[name] ?? {});
+    sim.log.clear();
+    const screen = new TransportEditorController(app.c, LOADER_EDITOR);
+    await screen.start();
+    const go = vi.spyOn(app.c.stateHelper, 'go').mockResolvedValue();
+    return { app, screen, go };
+  }
+
+  it('loads its own transport and the drivers and saves to the carrier\'s detail, as the loader', async () => {
+    const { app, screen, go } = await loaderEditor('9001');
+    expect(sim.log.to('TrackTrasport/GetCarrierSupervisorTransport').map((e) => e.url.split('?')[1])).toEqual(['TracktransportId=9001']);
+    expect(sim.log.to('Common/GetDriverList')).toHaveLength(1);
+    expect(app.host.busyVisible).toBe(false);
+    expect(screen.fields.transporte).toEqual({ TrailerPlate: 'R1234FZ', TruckPlate: '1234FZR', ActiveUser: 'driver.fzr@demo.test' });
+    screen.elegirConductor({ Email: 'driver.jb@demo.test' });
+    screen.escribir('TrailerPlate', 'R9 9');
+    await screen.guardar();
+    expect(saves()).toEqual(['TracktransportId=9001&TrailerPlate=R9%209&TruckPlate=1234FZR&Email=driver.jb%40demo.test']);
+    expect(go).toHaveBeenCalledWith('app.supervisionTransportesTransporte', { idTransporte: '9001' });
+    // The server now holds the new plate and driver.
+    const { servicioTransportes } = await app.c.transport();
+    expect(await servicioTransportes.getCarrierSupervisorTransport(9001)).toMatchObject({ TrailerPlate: 'R9 9', ActiveUser: 'driver.jb@demo.test' });
+  });
+
+  it('a transport of another loader is refused: the alert, the form kept, no detail', async () => {
+    const { app, screen, go } = await loaderEditor('9002');
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(screen.fields.transporte).not.toBeNull();
+    app.host.press({ button: 'OK' });
+    await screen.guardar();
+    expect(saves()).toHaveLength(1);
+    expect(app.host.texts()).toContain('It has not been possible to modify the transport information');
+    expect(screen.fields.transporte).toMatchObject({ TrailerPlate: 'R5678JB' });
+    expect(go.mock.calls.filter(([state]) => state === 'app.supervisionTransportesTransporte')).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@ import { supervisionTransportOf } from '../../../common/services/records/supervi
 import { SUPERVISION_TRANSPORTE } from './supervisionTransportesTransporte';
 
 export const SUPERVISION_TRANSPORTE_EDITAR = 'app.supervisionTransportesTransporteEditar';
+export const CARGADOR_TRANSPORTE_EDITAR = 'app.cargadorTransporteEditar';
 const DRIVERS_FAILED = '[supervisionTransportesTransporteEditar] -> Error al obtener conductores: ';
 const SAVE_FAILED = '[supervisionTransportesTransportEditar] -> Ha habido un error al intentar guardar los datos del transporte: ';
 
@@ -14,12 +15,24 @@ export interface TransportEditorConfig {
   busy: boolean;
 }
 
+/** The loader's editor: the same form, without the busy indicator. */
+export const LOADER_EDITOR: TransportEditorConfig = { state: CARGADOR_TRANSPORTE_EDITAR, busy: false };
+
 /** A driver as the search lists it. */
 export interface DriverEntry {
   CompleteName?: unknown;
   Username?: unknown;
   Email?: unknown;
 }
+
+/** The active-driver search: by name or user name from the first letter, the user name as title. */
+export const DRIVER_SEARCH = {
+  searchFields: ['CompleteName', 'Username'],
+  displayField: 'Username',
+  secondLineField: 'CompleteName',
+  minLength: 1,
+  pause: 400,
+};
 
 const textOf = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
