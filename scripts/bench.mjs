@@ -7,9 +7,10 @@
 // 5,000 codes (scripts/bench-reading.mjs), the opening of a 5 MB eCMR from the pick
 // (scripts/bench-ecmr.mjs), the route map's animation over 5,000 points (scripts/bench-routeMap.mjs),
 // the stock, a stop's groupings list and a grouping of 5,000 codes (scripts/bench-groupings.mjs),
-// the arrivals list with a tab of 2,000 rows (scripts/bench-lists.mjs) and the Quixley transport
-// list with 5,000 rows (scripts/bench-qxList.mjs).
-// BENCH_PART=login, queue, home, trip, claims, carrierList, reading, ecmr, routeMap, groupings, lists
+// the transports map with 2,000 markers (scripts/bench-positionsMap.mjs), the arrivals list with a
+// tab of 2,000 rows (scripts/bench-lists.mjs) and the Quixley transport list with 5,000 rows
+// (scripts/bench-qxList.mjs).
+// BENCH_PART=login, queue, home, trip, claims, carrierList, positionsMap, reading, ecmr, routeMap, groupings, lists
 // or qxList runs one part alone; BENCH_RUNS sets the number of runs of each login page, of the sign-in, of the trip and of
 // the arrivals list (default 7). Not part of `npm test`.
 import { existsSync, readFileSync } from 'node:fs';
@@ -21,6 +22,7 @@ import { benchGroupings } from './bench-groupings.mjs';
 import { benchHome } from './bench-home.mjs';
 import { benchLists } from './bench-lists.mjs';
 import { benchLogin } from './bench-login.mjs';
+import { benchPositionsMap } from './bench-positionsMap.mjs';
 import { benchQueue } from './bench-queue.mjs';
 import { benchQxList } from './bench-qxList.mjs';
 import { benchDecode, benchLaser, benchQrList } from './bench-reading.mjs';
@@ -168,6 +170,7 @@ async function main() {
     }
     if (runs('claims')) await benchClaims(browser, PHONE, { origin: server.origin, runs: RUNS });
     if (runs('carrierList')) await benchCarrierList(browser, PHONE, { origin: server.origin, runs: RUNS });
+    if (runs('positionsMap')) await benchPositionsMap(browser, PHONE, { origin: server.origin, runs: RUNS });
     if (runs('reading')) {
       await benchLaser(browser, PHONE, { origin: server.origin });
       await benchQrList(browser, PHONE, { origin: server.origin });

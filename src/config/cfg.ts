@@ -1,4 +1,4 @@
-import { ENVIRONMENTS, SAME_ORIGIN_API, isEnvironmentName, resolveTilesUrl } from './environments';
+import { ENVIRONMENTS, SAME_ORIGIN_API, isEnvironmentName } from './environments';
 
 /** A {id, label} entry of a type list; the label is a translation key unless noted. */
 export interface TypeEntry {
@@ -286,7 +286,7 @@ export interface Cfg extends FixedPart {
 export interface BuildCfgOptions {
   /** Server base address of the chosen environment (a build setting). */
   urlBase?: string;
-  /** The map tile address (a build setting); by default the environment's own. */
+  /** The map tile address, from the build (`resolveTilesUrl`); none when not given. */
   mapTiles?: string;
   /** The page's origin, used to make a same-origin address absolute. */
   origin?: string;
@@ -306,7 +306,8 @@ export function buildCFG(environment: string, options: BuildCfgOptions = {}): Cf
     // Same-origin server (the demonstration build): absolute from the page's origin.
     urlBase = new URL(urlBase, options.origin ?? 'http://127.0.0.1').href;
   }
-  let mapTiles = options.mapTiles ?? resolveTilesUrl(environment, {});
+  // The table of tile addresses stays with the build settings: no build carries another environment's.
+  let mapTiles = options.mapTiles ?? '';
   if (mapTiles.startsWith('/')) mapTiles = new URL(mapTiles, options.origin ?? 'http://127.0.0.1').href.replace(/%7B/g, '{').replace(/%7D/g, '}');
   const cfg = {
     ...fixedPart(),

@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { buildCFG } from '../../config/cfg';
+import { resolveTilesUrl } from '../../config/environments';
 import { createBaseMap, earthBounds, fitToPoints, isUsableCoordinate, markerIcon, positionIcon, routeIcon, usablePoints } from './baseMap';
 
-const cfg = buildCFG('DEMO', { origin: 'http://127.0.0.1:8100' });
+const cfg = buildCFG('DEMO', { origin: 'http://127.0.0.1:8100', mapTiles: resolveTilesUrl('DEMO', {}) });
 
 function mapElement(): HTMLElement {
   const element = document.createElement('div');

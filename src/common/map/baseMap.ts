@@ -58,8 +58,16 @@ export function markerIcon(name: MapIconName, icons: IconSet, withShadow: boolea
   });
 }
 
-/** The positions maps' icons: the small set, with shadow, no padding (their tap areas lie beneath, see `addTapArea`). */
+/** The positions maps' icons: the small set, with shadow, and the padded tap area. */
 export function positionIcon(name: MapIconName, display: MapDisplay): L.Icon {
+  return markerIcon(name, display.ICONS, true);
+}
+
+/**
+ * The small set without padding, for maps of many markers close together: their taps beside the
+ * pictures are answered by `markerNear`, so a neighbour's padding never covers a picture.
+ */
+export function positionPicture(name: MapIconName, display: MapDisplay): L.Icon {
   const icons = display.ICONS;
   return L.icon({
     iconUrl: iconUrl(name),
@@ -71,36 +79,30 @@ export function positionIcon(name: MapIconName, display: MapDisplay): L.Icon {
   });
 }
 
-/** The pane of the tap areas: beneath every marker picture, so a tap on a picture is always that marker's. */
-export const TAP_PANE = 'halvoranTapAreas';
-
 /**
- * A transparent TAP_AREA_PX square centred on a marker's picture, in a pane beneath all pictures:
- * crowded markers keep their own pictures tappable, and a near miss still reaches one of them.
+ * Where a tap lands for crowded or small markers: the marker whose picture centre lies within half
+ * of TAP_AREA_PX on both axes of the tapped point, the nearest when several do. A tap on a picture
+ * itself is that marker's own; this only answers taps beside the pictures, so no element is added
+ * per marker and crowded markers keep their own pictures tappable.
  */
-export function addTapArea(map: L.Map, layer: L.LayerGroup, at: L.LatLngExpression, icons: IconSet, onTap: () => void): L.Marker {
-  if (!map.getPane(TAP_PANE)) {
-    const pane = map.createPane(TAP_PANE);
-    pane.style.zIndex = '590';
-  }
+export function markerNear<T>(map: L.Map, tapped: L.Point, candidates: ReadonlyArray<{ at: L.LatLngExpression; item: T }>, icons: IconSet): T | null {
   const [width, height] = icons.ICON_SIZE as [number, number];
   const [anchorX, anchorY] = icons.ICON_ANCHOR as [number, number];
   const half = TAP_AREA_PX / 2;
-  const area = L.marker(at, {
-    pane: TAP_PANE,
-    keyboard: false,
-    icon: L.divIcon({
-      className: 'halvoran-tap-area',
-      html: '',
-      iconSize: [TAP_AREA_PX, TAP_AREA_PX],
-      // The square's centre on the picture's centre.
-      iconAnchor: [half + anchorX - width / 2, half + anchorY - height / 2],
-    }),
-  });
-  area.on('click', onTap);
-  area.addTo(layer);
-  area.getElement()?.setAttribute('aria-hidden', 'true');
-  return area;
+  let best: T | null = null;
+  let bestDistance = Infinity;
+  for (const candidate of candidates) {
+    const point = map.latLngToContainerPoint(candidate.at);
+    const dx = Math.abs(point.x - anchorX + width / 2 - tapped.x);
+    const dy = Math.abs(point.y - anchorY + height / 2 - tapped.y);
+    if (dx > half || dy > half) continue;
+    const distance = dx * dx + dy * dy;
+    if (distance < bestDistance) {
+      best = candidate.item;
+      bestDistance = distance;
+    }
+  }
+  return best;
 }
 
 /** The route maps' icons: the large set, no shadow. */

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { buildCFG } from '../../config/cfg';
+import { resolveTilesUrl } from '../../config/environments';
 import { L, createBaseMap } from './baseMap';
 import { type PositionsDrawing, drawPositions, mapViewPopupContent } from './positionsMapView';
 import type { MapPosition } from './positionsRows';
 
-const cfg = buildCFG('DEMO', { origin: 'http://127.0.0.1:8100' });
+const cfg = buildCFG('DEMO', { origin: 'http://127.0.0.1:8100', mapTiles: resolveTilesUrl('DEMO', {}) });
 const ENGLISH: Record<string, string> = {
   'viajes.nuevotransporte.remolque': 'Trailer',
   'base.sinMatricula': 'No license plate',
@@ -96,8 +97,7 @@ describe('drawing the positions', () => {
     expect(markers.map((m) => (m.options.icon as L.Icon).options.iconUrl)).toEqual(['/img/mapIcons/MapMarkerR.png', '/img/mapIcons/MapMarkerG.png']);
     expect(map.getZoom()).toBeLessThanOrEqual(3);
     drawPositions(map, layer, [ROWS[1]], drawing(false), 3);
-    // The marker and its tap area.
-    expect(layer.getLayers()).toHaveLength(2);
+    expect(layer.getLayers()).toHaveLength(1);
     expect(map.getZoom()).toBe(3);
     map.remove();
   });
@@ -129,22 +129,36 @@ describe('drawing the positions', () => {
   });
 });
 
-describe('tap areas', () => {
-  it('each marker has a 44 px square beneath the pictures, centred on its picture, doing what the picture does', () => {
+describe('taps beside the pictures', () => {
+  it('reach the marker whose 44 px square holds them, the nearest of crowded ones; farther taps none', () => {
     const { map, layer } = newMap();
     const web = drawing(false);
-    const row: MapPosition = { TransportId: 5, Latitude: 10, Longitude: 10, statusDelay: 0 };
-    const [picture] = drawPositions(map, layer, [row], web, 3);
-    const area = layer.getLayers().find((one) => one !== picture) as L.Marker;
-    const options = area.options.icon!.options as L.DivIconOptions;
-    expect(options.iconSize).toEqual([44, 44]);
-    // Picture 12 x 21 anchored at (5.76, 21): its centre lies 0.24 right of and 10.5 above the point.
-    expect(options.iconAnchor).toEqual([22 + 5.76 - 6, 22 + 21 - 10.5]);
-    // Leaflet's style sheet puts the marker pictures' pane at 600.
-    expect(Number(map.getPane(area.options.pane!)!.style.zIndex)).toBeLessThan(600);
-    expect(area.getElement()!.getAttribute('aria-hidden')).toBe('true');
-    area.fire('click');
-    expect(web.tapped).toHaveBeenCalledWith(row);
+    const rows: MapPosition[] = [
+      { TransportId: 1, Latitude: 40, Longitude: -3, statusDelay: 0 },
+      { TransportId: 2, Latitude: 40, Longitude: -2.9, statusDelay: 1 },
+    ];
+    drawPositions(map, layer, rows, web, 3);
+    // The picture 12 x 21 anchored at (5.76, 21): its centre lies 0.24 right of and 10.5 above the point.
+    const centre = (row: MapPosition) => map.latLngToContainerPoint([row.Latitude as number, row.Longitude as number]).add([0.24, -10.5]);
+    const tapAt = (point: L.Point) => map.fire('click', { containerPoint: point, latlng: map.containerPointToLatLng(point) });
+    const [first, second] = rows.map(centre);
+    expect(second.x - first.x).toBeLessThan(44);
+    tapAt(first.add([-21, 21]));
+    tapAt(second.add([21, 0]));
+    tapAt(first.add([-23, 0]));
+    tapAt(first.add([0, -23]));
+    expect((web.tapped as ReturnType<typeof vi.fn>).mock.calls.map(([row]) => row.TransportId)).toEqual([1, 2]);
+    map.remove();
+  });
+
+  it('Android: a tap beside the picture opens that marker’s popup', () => {
+    const { map, layer } = newMap();
+    const android = drawing(true);
+    const [marker] = drawPositions(map, layer, [{ TransportId: 1, Latitude: 40, Longitude: -3, statusDelay: 0 }], android, 3);
+    const point = map.latLngToContainerPoint([40, -3]).add([15, -5]);
+    map.fire('click', { containerPoint: point, latlng: map.containerPointToLatLng(point) });
+    expect(marker.isPopupOpen()).toBe(true);
+    expect(android.tapped).not.toHaveBeenCalled();
     map.remove();
   });
 });

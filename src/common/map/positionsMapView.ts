@@ -3,7 +3,7 @@
  * DOM text nodes, never from markup), the fit with its zoom cap.
  */
 import type { Cfg } from '../../config/cfg';
-import { L, addTapArea, fitToPoints, latLngOf, pageDirection, positionIcon } from './baseMap';
+import { L, type MapIconName, fitToPoints, latLngOf, markerNear, pageDirection, positionPicture } from './baseMap';
 import { type MapPosition, type PositionsMapKind, iconOf, mapViewPopupRows, targetPath, textOf } from './positionsRows';
 
 export interface PositionsDrawing {
@@ -65,17 +65,50 @@ function markerName(row: MapPosition, drawing: PositionsDrawing): string {
   return [textOf(row.CarrierName), textOf(row.TrailerPlace)].filter(Boolean).join(' · ') || drawing.translate('base.noDisponible');
 }
 
-/** Replaces every marker of `layer` by one per row, then fits to them (zoom cap 3); none leaves the view. */
+/** Per marker layer: the markers drawn last and what a tap on one does. */
+interface DrawnLayer {
+  markers: Array<{ at: L.LatLngTuple; item: { marker: L.Marker; row: MapPosition } }>;
+  tap(marker: L.Marker, row: MapPosition): void;
+}
+const drawnLayers = new WeakMap<L.LayerGroup, DrawnLayer>();
+
+/** A tap beside the pictures (on the map itself) goes to the marker it was meant for. */
+function listenBesidePictures(map: L.Map, layer: L.LayerGroup, drawing: PositionsDrawing): DrawnLayer {
+  let drawn = drawnLayers.get(layer);
+  if (drawn) return drawn;
+  drawn = { markers: [], tap: () => undefined };
+  drawnLayers.set(layer, drawn);
+  const own = drawn;
+  map.on('click', (event: L.LeafletMouseEvent) => {
+    const near = markerNear(map, event.containerPoint, own.markers, drawing.cfg.MAP_DISPLAY.ICONS);
+    if (near) own.tap(near.marker, near.row);
+  });
+  return drawn;
+}
+
+/**
+ * Replaces every marker of `layer` by one per row, fitting the view first (zoom cap) so each marker
+ * is placed once; an empty answer leaves the view where it was.
+ */
 export function drawPositions(map: L.Map, layer: L.LayerGroup, rows: readonly MapPosition[], drawing: PositionsDrawing, maxZoom: number): L.Marker[] {
   layer.clearLayers();
+  if (rows.length) fitToPoints(map, rows, maxZoom);
   const now = (drawing.now ?? Date.now)();
   const android = drawing.mapViewPopups();
+  const drawn = listenBesidePictures(map, layer, drawing);
+  drawn.tap = (marker, row) => {
+    if (android) marker.openPopup();
+    else drawing.tapped(row);
+  };
+  // One icon object per picture, shared by the markers that show it.
+  const icons = new Map<MapIconName, L.Icon>();
+  const iconFor = (name: MapIconName) => {
+    let icon = icons.get(name);
+    if (!icon) icons.set(name, (icon = positionPicture(name, drawing.cfg.MAP_DISPLAY)));
+    return icon;
+  };
   const markers = rows.map((row) => {
-    const marker = L.marker(latLngOf(row), {
-      icon: positionIcon(iconOf(drawing.kind, row, now), drawing.cfg.MAP_DISPLAY),
-      alt: markerName(row, drawing),
-      title: markerName(row, drawing),
-    });
+    const marker = L.marker(latLngOf(row), { icon: iconFor(iconOf(drawing.kind, row, now)), alt: markerName(row, drawing) });
     if (android) {
       try {
         marker.bindPopup(() => mapViewPopupContent(row, drawing));
@@ -86,13 +119,8 @@ export function drawPositions(map: L.Map, layer: L.LayerGroup, rows: readonly Ma
       marker.on('click', () => drawing.tapped(row));
     }
     marker.addTo(layer);
-    // A near miss lands on the tap area beneath: it does what a tap on the picture does.
-    addTapArea(map, layer, latLngOf(row), drawing.cfg.MAP_DISPLAY.ICONS, () => {
-      if (android) marker.openPopup();
-      else drawing.tapped(row);
-    });
     return marker;
   });
-  if (rows.length) fitToPoints(map, rows, maxZoom);
+  drawn.markers = markers.map((marker, index) => ({ at: latLngOf(rows[index]), item: { marker, row: rows[index] } }));
   return markers;
 }
