@@ -148,6 +148,8 @@ test.describe('the loader and claim screens, Arabic', () => {
     await expectAccessible(page, 'claims filter popup, Arabic');
     await filterIcon(page, 'search').click();
     await expect(shown(page).locator('.claim-card')).toHaveCount(3);
+    // "shown / total" is not turned around right to left.
+    await expect(shown(page).locator('.list-counter')).toHaveCSS('direction', 'ltr');
     await expectAccessible(page, 'claims list, Arabic');
     await claimCard(page, 'D-1001').click();
     await expect(shown(page).locator('.claim-package')).toHaveCount(1);
