@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expectAccessible } from './axe';
+import { barcodeClip, cameraPlaying } from './barcodeClip';
 import { expect, test, visiblePage } from './fixtures';
 import { signIn, tiles } from './homeScreen';
 
@@ -82,6 +83,20 @@ for (const locale of ['en-US', 'ar']) {
       const detail = shown(page, 'llegadas-detalle-screen');
       await expect(detail.locator('.detail-route')).not.toBeEmpty();
       await checked(page, detail, 'arrival-detail');
+
+      // The detail's popups, left by their cross: nothing is sent.
+      await detail.locator('.date-button').first().click();
+      const datePopup = page.locator('ion-modal').filter({ has: page.locator('ion-button.button-cancel') });
+      await expect(datePopup).toBeVisible();
+      await checked(page, datePopup, 'date-popup');
+      await datePopup.locator('ion-button.button-cancel').click();
+      await expect(datePopup).toHaveCount(0);
+      await detail.locator('.close-truck').click();
+      const closing = page.locator('ion-modal').filter({ has: page.getByRole('button', { name: 'checkmark', exact: true }) });
+      await expect(closing).toBeVisible();
+      await checked(page, closing, 'truck-closing');
+      await closing.getByRole('button', { name: 'close', exact: true }).click();
+      await expect(page.locator('ion-modal')).toHaveCount(0);
     });
 
     for (const [email, screen] of [
@@ -94,6 +109,11 @@ for (const locale of ['en-US', 'ar']) {
         const list = shown(page, screen);
         await expect(list.locator('.stop-card').first()).toBeVisible();
         await checked(page, list, screen);
+        await list.locator('.list-funnel').click();
+        await expect(popup(page)).toBeVisible();
+        await checked(page, popup(page), `${screen}-filters`);
+        await popup(page).getByRole('button', { name: 'back', exact: true }).click();
+        await expect(popup(page)).toHaveCount(0);
       });
     }
 
@@ -127,6 +147,35 @@ for (const locale of ['en-US', 'ar']) {
       await expect(codes.locator('.qr-lista-text')).toHaveText(['IMP0000001']);
       await startsRightToLeft(page, codes.locator('.qr-lista-number'), codes.locator('.qr-lista-delete'));
       await checked(page, codes, 'codes-list');
+    });
+  });
+}
+
+// The camera scanner plays a clip of one box code from Chromium's fake camera.
+const cameraTest = test.extend({
+  page: async ({ playwright, viewport, userAgent, deviceScaleFactor, isMobile, hasTouch, locale, baseURL }, use) => {
+    const browser = await playwright.chromium.launch({ headless: true, ...cameraPlaying(barcodeClip('tablet-camera', [{ text: 'IMP0000007', format: 'code128' }])) });
+    const context = await browser.newContext({ viewport, userAgent, deviceScaleFactor, isMobile, hasTouch, locale, baseURL, permissions: ['camera'] });
+    await use(await context.newPage());
+    await browser.close();
+  },
+});
+
+for (const locale of ['en-US', 'ar']) {
+  cameraTest.describe(`tablet camera, ${locale}`, () => {
+    cameraTest.use({ locale, viewport: { width: 768, height: 1024 } });
+
+    cameraTest(`camera ${locale}: the scanner with its band, counter and End reading`, async ({ page }) => {
+      cameraTest.setTimeout(90_000);
+      await signIn(page, 'warehouse@demo.test');
+      await visiblePage(page).locator('.home-tile[data-state="app.qr"]').click();
+      const wizard = shown(page, 'qr-screen');
+      await wizard.locator('button.qr-flow').first().click();
+      await wizard.locator('button.qr-action').first().click();
+      await wizard.locator('.qr-units button').first().click();
+      const camera = shown(page, 'camera-scanner');
+      await expect(camera.locator('.camera-scanner-count')).toHaveText(/^(1|١)$/, { timeout: 20_000 });
+      await checked(page, camera, 'camera');
     });
   });
 }

@@ -1,8 +1,10 @@
-// The claim resolution popup's figure for `npm run bench`: the package search over a claim of
+// The claim resolution popup's and the claim detail's figures for `npm run bench`: the package search over a claim of
 // 5,000 packages, a two-word search typed one character at a time, in headless Chromium on the
 // DEMO build with 4x CPU throttling. Each keystroke is timed from its input event until the list
 // of the first 50 matches is patched and laid out (filtering and drawing); median of every
 // keystroke of every run.
+
+import { signedInPage } from './bench-session.mjs';
 
 const ACCOUNT = 'om@demo.test';
 const PACKAGES = 5000;
@@ -88,6 +90,82 @@ export async function benchClaims(browser, phone, { origin, runs }) {
   const figure = median(all);
   console.log('');
   console.log(`Claim resolution popup (${ACCOUNT}), ${PACKAGES} packages, "${SEARCH}" typed one character at a time, 4x CPU throttling, ${runs} runs after one warm-up`);
+  console.log(`  filtering and drawing the first 50 per keystroke: ${figure.toFixed(1)} ms (median); run medians (ms): ${perRun.map((t) => t.toFixed(1)).join(', ')}`);
+  console.log(`  target <= ${TARGET_MS} ms - ${figure <= TARGET_MS ? 'met' : 'OVER'}`);
+}
+
+/** A claim of `count` packages added to the benchmark's own server, a copy of claim 7001 otherwise. */
+function addLargeClaim(sim, claimsWorld, count) {
+  const world = claimsWorld(sim.world);
+  const model = world.claims.find((claim) => claim.Id === 7001);
+  const id = world.nextId++;
+  world.claims.push({
+    ...model,
+    Id: id,
+    DeliveryId: 'D-BENCH',
+    claimPackage: Array.from({ length: count }, (_, i) => ({
+      Code: (i >= count - 50 ? 'ZZ9-' : 'PKG-') + String(i).padStart(5, '0'),
+      Quantity: 1 + (i % 9),
+      Description: 'Crate ' + i,
+      Name: 'Iberia Parts',
+      TypeString: 'viajesQx.claimPackageType.box',
+    })),
+  });
+  return id;
+}
+
+async function oneDetailRun(browser, phone, origin, idClaim) {
+  const { context, page } = await signedInPage(browser, phone, origin, ACCOUNT);
+  try {
+    await page.evaluate((id) => window.__halvoran.stateHelper.go('app.claimsDetalle', { idClaim: id }), idClaim);
+    const screen = '.claim-detail-screen:not(.ion-page-hidden)';
+    await page.locator(`${screen} .claim-search input`).waitFor({ timeout: 60000 });
+    await page.waitForFunction((s) => document.querySelectorAll(`${s} .claim-package`).length === 50, screen, { timeout: 60000 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const { times, listed } = await page.evaluate(typeDetailSearch, { text: SEARCH, screen });
+    if (listed !== 50) throw new Error(`The detail listed ${listed} packages, not the 50 it should`);
+    return times;
+  } finally {
+    await context.close();
+  }
+}
+
+/** Runs in the page: as `typeSearch`, on the claim detail's search field and its package list. */
+async function typeDetailSearch({ text, screen }) {
+  const input = document.querySelector(`${screen} .claim-search input`);
+  const list = document.querySelector(`${screen} .claim-packages`);
+  const frameDone = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  const times = [];
+  for (let i = 1; i <= text.length; i++) {
+    await frameDone();
+    const started = performance.now();
+    input.value = text.slice(0, i);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    await Promise.resolve();
+    list.getBoundingClientRect();
+    times.push(performance.now() - started);
+  }
+  await frameDone();
+  const codes = [...list.querySelectorAll('.claim-package-code')].map((code) => code.textContent);
+  if (!codes.every((code) => code.startsWith('ZZ9-'))) throw new Error('The detail listed packages the search does not match');
+  return { times, listed: codes.length };
+}
+
+/** The claim detail's package search: one uncounted warm-up, then `runs` runs, median keystroke. */
+export async function benchClaimDetail(browser, phone, { origin, sim, claimsWorld, runs }) {
+  const idClaim = addLargeClaim(sim, claimsWorld, PACKAGES);
+  await oneDetailRun(browser, phone, origin, idClaim);
+  const all = [];
+  const perRun = [];
+  for (let run = 0; run < runs; run++) {
+    const times = await oneDetailRun(browser, phone, origin, idClaim);
+    all.push(...times);
+    perRun.push(median(times));
+  }
+  const figure = median(all);
+  console.log('');
+  console.log(`Claim detail (${ACCOUNT}), ${PACKAGES} packages, "${SEARCH}" typed one character at a time, 4x CPU throttling, ${runs} runs after one warm-up`);
   console.log(`  filtering and drawing the first 50 per keystroke: ${figure.toFixed(1)} ms (median); run medians (ms): ${perRun.map((t) => t.toFixed(1)).join(', ')}`);
   console.log(`  target <= ${TARGET_MS} ms - ${figure <= TARGET_MS ? 'met' : 'OVER'}`);
 }

@@ -2,7 +2,7 @@
 // the same way (bench/peer; scripts/bench-login.mjs); then the offline queue's figures
 // (scripts/bench-queue.mjs), the time from the "Log in" tap to the home's tiles
 // (scripts/bench-home.mjs), the current trip's figures (scripts/bench-trip.mjs), the claim
-// popup's package search (scripts/bench-claims.mjs), the carrier supervisor's tab of 1,000 rows
+// popup's and the claim detail's package searches (scripts/bench-claims.mjs), the carrier supervisor's tab of 1,000 rows
 // (scripts/bench-carrierList.mjs), the laser and camera readings and the scanned-codes list of
 // 5,000 codes (scripts/bench-reading.mjs), the opening of a 5 MB eCMR from the pick
 // (scripts/bench-ecmr.mjs), the route map's animation over 5,000 points (scripts/bench-routeMap.mjs),
@@ -16,7 +16,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { benchCarrierList } from './bench-carrierList.mjs';
-import { benchClaims } from './bench-claims.mjs';
+import { benchClaimDetail, benchClaims } from './bench-claims.mjs';
 import { benchEcmr } from './bench-ecmr.mjs';
 import { benchGroupings } from './bench-groupings.mjs';
 import { benchHome } from './bench-home.mjs';
@@ -168,7 +168,11 @@ async function main() {
       const { transportWorld } = await importTs('sim/transportWorld.ts');
       await benchTrip(browser, PHONE, { origin: server.origin, sim: server.sim, transportWorld, runs: RUNS });
     }
-    if (runs('claims')) await benchClaims(browser, PHONE, { origin: server.origin, runs: RUNS });
+    if (runs('claims')) {
+      await benchClaims(browser, PHONE, { origin: server.origin, runs: RUNS });
+      const { claimsWorld } = await importTs('sim/claimsWorld.ts');
+      await benchClaimDetail(browser, PHONE, { origin: server.origin, sim: server.sim, claimsWorld, runs: RUNS });
+    }
     if (runs('carrierList')) await benchCarrierList(browser, PHONE, { origin: server.origin, runs: RUNS });
     if (runs('positionsMap')) await benchPositionsMap(browser, PHONE, { origin: server.origin, runs: RUNS });
     if (runs('reading')) {

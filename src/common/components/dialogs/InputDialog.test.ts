@@ -35,6 +35,18 @@ afterEach(() => {
 });
 
 describe('the drawn input dialog', () => {
+  it.each<[string, (d: InputDialogs) => Promise<unknown>, string]>([
+    ['text', (d) => d.showLocalizedInputPopup('tienda.sealMessage', {}), 'input[type="text"]'],
+    ['number', (d) => d.showLocalizedInputNumberPopup('viajesQx.restTime', {}), 'input[inputmode="decimal"]'],
+    ['text area', (d) => d.showLocalizedTextAreaPopup('viajes.nuevotransporte.observaciones', {}), 'textarea'],
+    ['date and time', (d) => d.showLocalizedInputCalendarPopup('llegada.introDate', {}), 'input[type="datetime-local"]'],
+  ])('the %s field without a label of its own is named by the dialog\'s heading', async (_kind, open, selector) => {
+    const { wrapper } = await draw(open);
+    const heading = wrapper.find('.input-dialog-title, .input-dialog-message').text();
+    expect(heading).not.toBe('');
+    expect(wrapper.find(selector).attributes('aria-label')).toBe(heading);
+  });
+
   it('judges the raw text of the number field: a sign toasts and stays, " 5" closes with 5', async () => {
     const fields: ScreenFields = { activity: { RestTimeTotal: 45 } };
     const { wrapper, close, toast, check } = await draw((d) => d.showLocalizedInputNumberPopup('viajesQx.restTime', fields));

@@ -14,7 +14,7 @@
  * The counter and the no-items flag follow the active tab's newest load; a reply older than its
  * tab's newest load is dropped, so a slow answer never overwrites a newer search.
  */
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import type { Container } from '../../../container';
 import type { SliderOptions } from '../../helpers/uiHelper';
 import type { Filtros } from '../../services/records/supervision';
@@ -219,7 +219,8 @@ export class ListFrameController<Row = Record<string, unknown>> {
     }
     if (this.newest.get(index) !== ticket) return; // a newer load of this tab is on its way
     const page = (this.config.readReply ?? readActivityList<Row>)(reply);
-    tab.llegadas = page.rows;
+    // Rows are replaced by each load, never changed in place: not made reactive one by one.
+    tab.llegadas = markRaw(page.rows);
     this.counts.set(index, page);
     if (this.fields.activeTab === index) this.showCounts(page);
   }

@@ -39,4 +39,27 @@ describe('the drawn window of a long list', () => {
     heights.setCount(9);
     expect(heights.offsetOf(3)).toBe(3 * 52);
   });
+
+  it('offsets and the row at a distance agree with a plain sum after many measurements, before and after the first', () => {
+    // A small deterministic generator: the same heights on every run.
+    let seed = 7;
+    const next = () => (seed = (seed * 48271) % 2147483647);
+    for (const count of [1, 2, 37, 5000]) {
+      const heights = new RowHeights(52, count);
+      const plain = Array.from({ length: count }, () => 52);
+      for (let step = 0; step < 400; step++) {
+        const index = next() % count;
+        const height = 20 + (next() % 400);
+        heights.measure(index, height);
+        plain[index] = height;
+        const at = next() % count;
+        const offset = plain.slice(0, at).reduce((sum, h) => sum + h, 0);
+        expect(heights.offsetOf(at)).toBe(offset);
+        expect(heights.indexAt(offset)).toBe(at);
+        expect(heights.indexAt(offset + plain[at] - 1)).toBe(at);
+      }
+      expect(heights.total()).toBe(plain.reduce((sum, h) => sum + h, 0));
+      expect(heights.indexAt(heights.total() + 1000)).toBe(count - 1);
+    }
+  });
 });

@@ -8,10 +8,15 @@ export const OVERSCAN_ROWS = 5;
 /** The view height assumed before the list can see its scroller: the window's. */
 export const defaultView = (): number => (typeof window !== 'undefined' && window.innerHeight > 0 ? window.innerHeight : 1000);
 
-/** Row heights: fixed, or measured with an estimate for the rows not yet drawn. */
+/**
+ * Row heights: fixed, or measured with an estimate for the rows not yet drawn. Measured heights
+ * sit in a Fenwick tree, so a measurement, a row's offset and the row at a distance each cost
+ * O(log n): scrolling a long list never walks the whole list.
+ */
 export class RowHeights {
   private measured = new Map<number, number>();
-  private offsets: Float64Array | null = null;
+  /** Heights as a Fenwick tree (1-based), built at the first measurement. */
+  private tree: Float64Array | null = null;
   private smallest: number;
 
   constructor(
@@ -26,7 +31,7 @@ export class RowHeights {
     if (count === this.count) return;
     this.count = count;
     this.measured.clear();
-    this.offsets = null;
+    this.tree = null;
   }
 
   get rows(): number {
@@ -36,26 +41,37 @@ export class RowHeights {
   /** A drawn row's height; false when it changes nothing. A row not laid out (0) is not taken. */
   measure(index: number, height: number): boolean {
     if (!(height > 0) || index < 0 || index >= this.count) return false;
-    if ((this.measured.get(index) ?? this.estimate) === height) return false;
+    const before = this.measured.get(index) ?? this.estimate;
+    if (before === height) return false;
     this.measured.set(index, height);
     this.smallest = Math.min(this.smallest, height);
-    this.offsets = null;
+    if (this.tree) {
+      for (let i = index + 1; i <= this.count; i += i & -i) this.tree[i] += height - before;
+    }
     return true;
   }
 
-  private table(): Float64Array | null {
+  private fenwick(): Float64Array | null {
     if (this.measured.size === 0) return null;
-    if (!this.offsets) {
-      const offsets = new Float64Array(this.count + 1);
-      for (let i = 0; i < this.count; i++) offsets[i + 1] = offsets[i] + (this.measured.get(i) ?? this.estimate);
-      this.offsets = offsets;
+    if (!this.tree) {
+      const tree = new Float64Array(this.count + 1);
+      for (let i = 1; i <= this.count; i++) {
+        tree[i] += this.measured.get(i - 1) ?? this.estimate;
+        const parent = i + (i & -i);
+        if (parent <= this.count) tree[parent] += tree[i];
+      }
+      this.tree = tree;
     }
-    return this.offsets;
+    return this.tree;
   }
 
   /** Where a row starts, from the list's top. */
   offsetOf(index: number): number {
-    return this.table()?.[index] ?? index * this.estimate;
+    const tree = this.fenwick();
+    if (!tree) return index * this.estimate;
+    let sum = 0;
+    for (let i = Math.min(index, this.count); i > 0; i -= i & -i) sum += tree[i];
+    return sum;
   }
 
   total(): number {
@@ -64,16 +80,18 @@ export class RowHeights {
 
   /** The row at a distance from the list's top. */
   indexAt(y: number): number {
-    const offsets = this.table();
-    if (!offsets) return Math.min(this.count, Math.max(0, Math.floor(y / this.estimate)));
-    let low = 0;
-    let high = this.count;
-    while (low < high) {
-      const middle = (low + high + 1) >> 1;
-      if (offsets[middle] <= y) low = middle;
-      else high = middle - 1;
+    const tree = this.fenwick();
+    if (!tree) return Math.min(this.count, Math.max(0, Math.floor(y / this.estimate)));
+    // The most rows whose heights add up to no more than y.
+    let rows = 0;
+    let left = y;
+    for (let step = 1 << Math.floor(Math.log2(Math.max(1, this.count))); step > 0; step >>= 1) {
+      if (rows + step <= this.count && tree[rows + step] <= left) {
+        rows += step;
+        left -= tree[rows];
+      }
     }
-    return Math.min(low, Math.max(0, this.count - 1));
+    return Math.min(rows, Math.max(0, this.count - 1));
   }
 
   /** Enough rows to fill a view of this height with the shortest row seen, and the margins. */
