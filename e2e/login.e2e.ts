@@ -290,14 +290,13 @@ test.describe('the error screen at 360 px', () => {
       expect(await visiblePage(page).locator('.error-heading').evaluate((element) => getComputedStyle(element).direction)).toBe('rtl');
     });
 
-    test('a screen still to come says so in the interface language', async ({ page, sim }) => {
+    test('a screen opened after the sign-in speaks the interface language', async ({ page, sim }) => {
       await openLogin(page, sim);
-      // The truck map is still to come (the arrivals, help and assign-dock tiles used here now open theirs).
       await signIn(page, 'warehouse@demo.test', 'demo');
       await expectHome(page);
       await visiblePage(page).locator('.home-tile[data-state="app.mapaTransportes"]').click();
       await expect(page).toHaveURL(/\/app\/mapaTransportes$/);
-      await expect(visiblePage(page).locator('.not-available')).toHaveText('هذه الشاشة غير متاحة بعد.');
+      await expect(visiblePage(page).locator('ion-title')).toHaveText('خريطة عمليات النقل');
     });
   });
 });
