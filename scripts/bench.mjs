@@ -5,8 +5,9 @@
 // popup's package search (scripts/bench-claims.mjs), the carrier supervisor's tab of 1,000 rows
 // (scripts/bench-carrierList.mjs), the laser and camera readings and the scanned-codes list of
 // 5,000 codes (scripts/bench-reading.mjs), the opening of a 5 MB eCMR from the pick
-// (scripts/bench-ecmr.mjs) and the arrivals list with a tab of 2,000 rows (scripts/bench-lists.mjs).
-// BENCH_PART=login, queue, home, trip, claims, carrierList, reading, ecmr or lists runs one part
+// (scripts/bench-ecmr.mjs), the ULD code lists of 5,000 codes and the multi-scan layer's frame
+// (scripts/bench-uld.mjs) and the arrivals list with a tab of 2,000 rows (scripts/bench-lists.mjs).
+// BENCH_PART=login, queue, home, trip, claims, carrierList, reading, ecmr, uld or lists runs one part
 // alone; BENCH_RUNS sets the number of runs of each login page, of the sign-in, of the trip and of
 // the arrivals list (default 7). Not part of `npm test`.
 import { existsSync, readFileSync } from 'node:fs';
@@ -20,6 +21,7 @@ import { benchLogin } from './bench-login.mjs';
 import { benchQueue } from './bench-queue.mjs';
 import { benchDecode, benchLaser, benchQrList } from './bench-reading.mjs';
 import { benchTrip } from './bench-trip.mjs';
+import { benchUld } from './bench-uld.mjs';
 import { ROOT, buildApp, ensureChromium, ensureDependencies, importTs, tool } from './lib.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -171,6 +173,7 @@ async function main() {
       const { transportWorld } = await importTs('sim/transportWorld.ts');
       await benchEcmr(browser, PHONE, { origin: server.origin, sim: server.sim, transportWorld, runs: RUNS });
     }
+    if (runs('uld')) await benchUld(browser, PHONE, { origin: server.origin, chromium, executablePath, flags: CHROMIUM_FLAGS });
     // Last: it grows the world the other parts read.
     if (runs('lists')) {
       const { transportWorld, DEMO_WAREHOUSES } = await importTs('sim/transportWorld.ts');
