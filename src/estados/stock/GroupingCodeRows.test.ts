@@ -9,13 +9,13 @@ afterEach(() => {
 });
 
 /** In an ion-content whose scroller jsdom cannot lay out: the window starts at the top. */
-async function rowsOf(props: Record<string, unknown>) {
+async function rowsOf(props: { rows: readonly unknown[]; codeOf?: (row: never) => string }) {
   const content = document.createElement('ion-content');
   const scroller = document.createElement('div');
   Object.assign(content, { getScrollElement: () => Promise.resolve(scroller) });
   Object.defineProperty(scroller, 'clientHeight', { value: 740 });
   document.body.append(content);
-  const wrapper = mount(GroupingCodeRows, { props, attachTo: content, global: { mocks: { $t: (key: string) => (key === 'bultos.delete' ? 'Delete' : key) } } });
+  const wrapper = mount(GroupingCodeRows, { props: props as { rows: readonly unknown[] }, attachTo: content, global: { mocks: { $t: (key: string) => (key === 'bultos.delete' ? 'Delete' : key) } } });
   await nextTick();
   return wrapper;
 }
