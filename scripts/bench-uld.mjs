@@ -1,12 +1,13 @@
-// The ULD screens' figures for `npm run bench`, in headless Chromium at 4x CPU throttling:
-// (1) the reading's code list (app.uldLista) and a ULD's detail (app.detalleUld), each opened with
+// The ULD screens' figures for `npm run bench`, in headless Chromium:
+// (1) at 4x CPU throttling, the reading's code list (app.uldLista) and a ULD's detail (app.detalleUld), opened with
 // 5,000 codes as the laser hands them (a JSON text): from the screen's opening to its first rows
 // (median of 7 openings, target 300 ms); a row deleted, from the tap until the counter and the rows
 // show it (median of 25, target 16 ms); the list scrolled top to bottom a view per frame, with its
 // longest main-thread task (limit 50 ms) and the most rows drawn at once;
 // (2) the multi-scan layer over the fake camera playing 1280x720 frames, three Code 128 labels side
 // by side in its band: the layer's work per camera frame (grab, luminance, decode, list), as the main
-// thread's timer tasks while the layer is open (median and longest, target 50 ms).
+// thread's timer tasks while the layer is open (median and longest, target 50 ms), at 4x throttling
+// and without.
 // The load average (`uptime`) is printed with each figure: the machine is shared.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -55,18 +56,23 @@ const SCREENS = [
     counter: '.grouping-boxes-total',
     // ULD-NH1 is open: its rows can be deleted.
     params: (text) => ({ groupName: 'ULD-NH1', listCodes: text }),
+    // Its rows wait for the ULD's reply: the time from that reply's end is told too.
+    reply: 'GetDetailsUld',
     codes: () => JSON.stringify(Array.from({ length: CODES }, (_, i) => 'L' + String(i).padStart(9, '0'))),
   },
 ];
 
 /** Runs in the page: opens the screen; resolves with the time to its first rows. */
-function openScreen({ name, params, page }) {
+function openScreen({ name, params, page, reply }) {
+  performance.clearResourceTimings();
   return new Promise((resolve) => {
     const started = performance.now();
     const look = () => {
       const rows = document.querySelectorAll(`${page}:not(.ion-page-hidden) .grouping-code`);
       if (rows.length === 0) return requestAnimationFrame(look);
-      resolve({ ms: performance.now() - started, rows: rows.length });
+      const shown = performance.now();
+      const answer = reply ? performance.getEntriesByType('resource').filter((entry) => entry.name.includes(reply)).at(-1) : null;
+      resolve({ ms: shown - started, afterReply: answer ? shown - answer.responseEnd : null, rows: rows.length });
     };
     requestAnimationFrame(look);
     void window.__halvoran.stateHelper.go(name, params);
@@ -134,13 +140,17 @@ async function benchScreen(browser, phone, origin, screen) {
         await page.evaluate(() => window.__halvoran.stateHelper.go('app.home', {}, { root: true }));
         await page.locator(`${screen.page}`).waitFor({ state: 'detached', timeout: 60000 });
       }
-      openings.push(await page.evaluate(openScreen, { name: screen.name, params: screen.params(text), page: screen.page }));
+      openings.push(await page.evaluate(openScreen, { name: screen.name, params: screen.params(text), page: screen.page, reply: screen.reply }));
       await page.locator(`${screen.page}:not(.ion-page-hidden) ${screen.counter}`).filter({ hasText: String(CODES) }).waitFor({ timeout: 60000 });
     }
     const rows = median(openings.map((o) => o.ms));
     console.log(
       `${screen.name}, ${CODES} codes (laser JSON text), 4x throttling: opening to first rows, median of ${OPENINGS} ${rows.toFixed(0)} ms (worst ${Math.max(...openings.map((o) => o.ms)).toFixed(0)}; target ≤ ${ROWS_TARGET_MS} ms): ${verdict(rows <= ROWS_TARGET_MS)} [${load()}]`,
     );
+    if (screen.reply) {
+      const afterReply = median(openings.map((o) => o.afterReply ?? NaN));
+      console.log(`  from the end of its ${screen.reply} reply to first rows, median of ${OPENINGS}: ${afterReply.toFixed(0)} ms (target ≤ ${ROWS_TARGET_MS} ms): ${verdict(afterReply <= ROWS_TARGET_MS)} [${load()}]`);
+    }
     // The entry animation over, as a user would wait.
     await page.waitForTimeout(1500);
     const deleted = await page.evaluate(deleteRows, { page: screen.page, counter: screen.counter, count: DELETIONS });
@@ -193,6 +203,22 @@ async function labelsClip() {
 // A timer's callback in the trace (the picker reads a frame from a timer).
 const TIMER_EVENTS = new Set(['TimerFire']);
 
+/** The main thread's timer tasks of at least 1 ms (the picker's frame reads) over LAYER_MS. */
+async function frameTimes(browser, page) {
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing'] });
+  await page.evaluate(() => performance.mark('bench-from'));
+  await page.waitForTimeout(LAYER_MS);
+  await page.evaluate(() => performance.mark('bench-to'));
+  const events = JSON.parse((await browser.stopTracing()).toString()).traceEvents;
+  const from = events.find((e) => e.name === 'bench-from');
+  const to = events.find((e) => e.name === 'bench-to');
+  if (!from || !to) throw new Error('The trace lacks its marks');
+  return events
+    .filter((e) => TIMER_EVENTS.has(e.name) && e.ph === 'X' && e.pid === from.pid && e.tid === from.tid && e.ts >= from.ts && e.ts <= to.ts)
+    .map((e) => (e.dur ?? 0) / 1000)
+    .filter((ms) => ms >= 1);
+}
+
 async function benchLayer(chromium, executablePath, flags, phone, origin) {
   const clip = await labelsClip();
   const browser = await chromium.launch({
@@ -204,33 +230,23 @@ async function benchLayer(chromium, executablePath, flags, phone, origin) {
     const { context, page } = await signedInPage(browser, phone, origin, 'warehouse@demo.test');
     await context.grantPermissions(['camera']);
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     void page.evaluate(() => {
       window.__benchScan = window.__halvoran.ports.multiScanner.scan({ codeType: ['code128'], codeSize: [10], recognisedCodes: [] });
     });
     const layer = page.locator('.multi-scan-layer');
     await layer.locator('.multi-scan-count').filter({ hasText: String(LABELS.length) }).waitFor({ timeout: 60000 });
-    await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing'] });
-    await page.evaluate(() => performance.mark('bench-from'));
-    await page.waitForTimeout(LAYER_MS);
-    await page.evaluate(() => performance.mark('bench-to'));
-    const events = JSON.parse((await browser.stopTracing()).toString()).traceEvents;
-    const from = events.find((e) => e.name === 'bench-from');
-    const to = events.find((e) => e.name === 'bench-to');
-    if (!from || !to) throw new Error('The trace lacks its marks');
-    const frames = events
-      .filter((e) => TIMER_EVENTS.has(e.name) && e.ph === 'X' && e.pid === from.pid && e.tid === from.tid && e.ts >= from.ts && e.ts <= to.ts)
-      .map((e) => (e.dur ?? 0) / 1000)
-      // The picker's reads, not the page's small timers.
-      .filter((ms) => ms >= 1);
+    for (const rate of [4, 1]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const frames = await frameTimes(browser, page);
+      if (frames.length === 0) throw new Error('No frame read while the layer was open');
+      const value = median(frames);
+      console.log(
+        `Multi-scan layer over the fake camera, 1280x720 frames with ${LABELS.length} Code 128 labels, ${rate}x throttling: work per frame, median of ${frames.length} ${value.toFixed(1)} ms (longest ${Math.max(...frames).toFixed(1)}; target ≤ ${FRAME_TARGET_MS} ms): ${verdict(value <= FRAME_TARGET_MS)} [${load()}]`,
+      );
+    }
     await layer.locator('.multi-scan-done').click();
     const result = await page.evaluate(() => window.__benchScan);
     if (JSON.stringify(JSON.parse(result).sort()) !== JSON.stringify(LABELS)) throw new Error(`The layer read ${result}`);
-    if (frames.length === 0) throw new Error('No frame read while the layer was open');
-    const value = median(frames);
-    console.log(
-      `Multi-scan layer over the fake camera, 1280x720 frames with ${LABELS.length} Code 128 labels, 4x throttling: work per frame, median of ${frames.length} ${value.toFixed(1)} ms (longest ${Math.max(...frames).toFixed(1)}; target ≤ ${FRAME_TARGET_MS} ms): ${verdict(value <= FRAME_TARGET_MS)} [${load()}]`,
-    );
     await context.close();
   } finally {
     await browser.close();
