@@ -7,11 +7,12 @@
 // 5,000 codes (scripts/bench-reading.mjs), the opening of a 5 MB eCMR from the pick
 // (scripts/bench-ecmr.mjs), the route map's animation over 5,000 points (scripts/bench-routeMap.mjs),
 // the stock, a stop's groupings list and a grouping of 5,000 codes (scripts/bench-groupings.mjs),
+// the ULD code lists of 5,000 codes and the multi-scan layer's frame (scripts/bench-uld.mjs),
 // the transports map with 2,000 markers (scripts/bench-positionsMap.mjs), the arrivals list with a
 // tab of 2,000 rows (scripts/bench-lists.mjs) and the Quixley transport list with 5,000 rows
 // (scripts/bench-qxList.mjs).
-// BENCH_PART=login, queue, home, trip, claims, carrierList, positionsMap, reading, ecmr, routeMap, groupings, lists
-// or qxList runs one part alone; BENCH_RUNS sets the number of runs of each login page, of the sign-in, of the trip and of
+// BENCH_PART=login, queue, home, trip, claims, carrierList, positionsMap, reading, ecmr, routeMap, groupings, uld,
+// lists or qxList runs one part alone; BENCH_RUNS sets the number of runs of each login page, of the sign-in, of the trip and of
 // the arrivals list (default 7). Not part of `npm test`.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -28,6 +29,7 @@ import { benchQxList } from './bench-qxList.mjs';
 import { benchDecode, benchLaser, benchQrList } from './bench-reading.mjs';
 import { benchRouteMap } from './bench-routeMap.mjs';
 import { benchTrip } from './bench-trip.mjs';
+import { benchUld } from './bench-uld.mjs';
 import { ROOT, buildApp, ensureChromium, ensureDependencies, importTs, tool } from './lib.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -186,6 +188,7 @@ async function main() {
     }
     if (runs('routeMap')) await benchRouteMap(browser, PHONE, { origin: server.origin, sim: server.sim, runs: RUNS });
     if (runs('groupings')) await benchGroupings(browser, PHONE, { origin: server.origin });
+    if (runs('uld')) await benchUld(browser, PHONE, { origin: server.origin, chromium, executablePath, flags: CHROMIUM_FLAGS });
     // Last: it grows the world the other parts read.
     if (runs('qxList')) await benchQxList(browser, PHONE, { origin: server.origin, runs: RUNS });
     if (runs('lists')) {

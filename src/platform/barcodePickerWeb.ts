@@ -39,8 +39,22 @@ function blank(luminance: Uint8ClampedArray, width: number, height: number, resu
   for (let y = top; y <= bottom; y++) luminance.fill(255, y * width + left, y * width + right + 1);
 }
 
-/** Every code in one band, in the order found; the luminance is changed (found codes blanked). */
+/**
+ * Every code in one band, in the order found; the luminance is changed (found codes blanked).
+ * The decoder tells each row without a code by an exception: hundreds a frame. Their stack
+ * traces, never read, cost most of a frame's time in the browser, so none is taken meanwhile.
+ */
 export function decodeBand(reader: MultiFormatReader, luminance: Uint8ClampedArray, width: number, height: number): PickedCode[] {
+  const limit = Error.stackTraceLimit;
+  Error.stackTraceLimit = 0;
+  try {
+    return decodeEach(reader, luminance, width, height);
+  } finally {
+    Error.stackTraceLimit = limit;
+  }
+}
+
+function decodeEach(reader: MultiFormatReader, luminance: Uint8ClampedArray, width: number, height: number): PickedCode[] {
   const found: PickedCode[] = [];
   for (let i = 0; i < MAX_CODES_PER_FRAME; i++) {
     let result: Result;

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import type { Container } from '../../container';
 import type { ScreenController } from '../../common/helpers/controllerCache';
 import { type PendingLists, bookRemoval, codeRulesOf, laserChosen } from '../../common/scanning/scanContext';
@@ -63,7 +63,9 @@ export class DetalleUldController implements ScreenController {
     const returned = this.returned;
     this.returned = null;
     fields.group = group;
-    fields.codeList = returned ?? [...(group?.CodeList ?? [])];
+    // A plain array replaced on each change: a reactive one of thousands of codes would pass each
+    // shifted element through the reactivity on every removal.
+    fields.codeList = markRaw(returned ?? [...(group?.CodeList ?? [])]);
   }
 
   get numberCodes(): number {
@@ -107,7 +109,7 @@ export class DetalleUldController implements ScreenController {
     if (!fields.group || this.refusedClosed()) return;
     const at = fields.codeList.indexOf(code);
     if (at < 0) return;
-    fields.codeList.splice(at, 1);
+    fields.codeList = markRaw(fields.codeList.filter((_, i) => i !== at));
     bookRemoval(code, fields.boxes);
     this.syncCounters();
   }

@@ -33,7 +33,7 @@ export class UldListaController implements ScreenController {
     const context = { ...((parameters && typeof parameters === 'object' ? parameters : {}) as UldContext) };
     const uld = { ...(context.uldParameters ?? {}) };
     context.uldParameters = uld;
-    const entries = uldEntriesOf(context.lista, uld.awb ?? '', uld.house ?? '');
+    const entries = markRaw(uldEntriesOf(context.lista, uld.awb ?? '', uld.house ?? ''));
     this.fields = reactive({
       title: typeof context.viewTitle === 'string' ? context.viewTitle : '',
       entries,
@@ -44,6 +44,15 @@ export class UldListaController implements ScreenController {
     }) as UldListaFields;
     this.context = reactive(context) as UldListaController['context'];
     // The saves send the list on screen: every removal and addition here.
+    this.context.lista = entries;
+  }
+
+  /**
+   * A reading may hold thousands of codes: the list is a plain array replaced on each change, as
+   * a reactive one would pass each shifted element through the reactivity on every removal.
+   */
+  private setEntries(entries: UldCodeEntry[]): void {
+    this.fields.entries = markRaw(entries);
     this.context.lista = this.fields.entries;
   }
 
@@ -105,7 +114,7 @@ export class UldListaController implements ScreenController {
   }
 
   remove(index: number): void {
-    this.fields.entries.splice(index, 1);
+    this.setEntries(this.fields.entries.filter((_, at) => at !== index));
   }
 
   async add(): Promise<void> {
@@ -119,7 +128,7 @@ export class UldListaController implements ScreenController {
     } else if (option === 1) {
       const code = await typedCode(c, fields, manualLabel(typeof context.userUnitType === 'number' ? context.userUnitType : null));
       if (code === null || fields.entries.some((e) => e.data === code)) return;
-      fields.entries.push({ data: code, awb: context.uldParameters.awb ?? '', house: context.uldParameters.house ?? '' });
+      this.setEntries([...fields.entries, { data: code, awb: context.uldParameters.awb ?? '', house: context.uldParameters.house ?? '' }]);
     }
   }
 

@@ -1,0 +1,46 @@
+// @vitest-environment jsdom
+import { mount } from '@vue/test-utils';
+import { afterEach, describe, expect, it } from 'vitest';
+import { nextTick } from 'vue';
+import GroupingCodeRows from './GroupingCodeRows.vue';
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+/** In an ion-content whose scroller jsdom cannot lay out: the window starts at the top. */
+async function rowsOf(props: { rows: readonly unknown[]; codeOf?: (row: never) => string }) {
+  const content = document.createElement('ion-content');
+  const scroller = document.createElement('div');
+  Object.assign(content, { getScrollElement: () => Promise.resolve(scroller) });
+  Object.defineProperty(scroller, 'clientHeight', { value: 740 });
+  document.body.append(content);
+  const wrapper = mount(GroupingCodeRows, { props: props as { rows: readonly unknown[] }, attachTo: content, global: { mocks: { $t: (key: string) => (key === 'bultos.delete' ? 'Delete' : key) } } });
+  await nextTick();
+  return wrapper;
+}
+
+const entries = ['A1', 'B2', 'C3'].map((data) => ({ data, awb: 'X', house: 'Y' }));
+
+describe('the code rows', () => {
+  it.each([
+    ['codes', { rows: ['A1', 'B2', 'C3'] }, 'B2'],
+    ['entries, named by their code', { rows: entries, codeOf: (e: { data: string }) => e.data }, entries[1]],
+  ])('of %s: numbered, each with its delete button, which reports its row and place', async (_, props, second) => {
+    const wrapper = await rowsOf(props);
+    const rows = wrapper.findAll('.grouping-code');
+    expect(rows.map((r) => [r.find('.grouping-position').text(), r.find('.grouping-code-text').text(), r.find('.grouping-row-delete').attributes('aria-label')])).toEqual([
+      ['1', 'A1', 'Delete A1'],
+      ['2', 'B2', 'Delete B2'],
+      ['3', 'C3', 'Delete C3'],
+    ]);
+    await rows[1].find('.grouping-row-delete').trigger('click');
+    expect(wrapper.emitted('delete')).toEqual([[second, 1]]);
+  });
+
+  it('a row removed from the list given shows the next one in its place', async () => {
+    const wrapper = await rowsOf({ rows: ['A1', 'B2', 'C3'] });
+    await wrapper.setProps({ rows: ['A1', 'C3'] });
+    expect(wrapper.findAll('.grouping-code').map((r) => r.text())).toEqual(['1A1', '2C3']);
+  });
+});
