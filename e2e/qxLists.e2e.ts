@@ -87,6 +87,8 @@ test.describe('the Quixley transport list', () => {
     await expect(counter(page)).toHaveText('1 / 2');
     expect(await sim.requests()).toHaveLength(before);
     await context.setOffline(false);
+    // The accessibility checks below must not meet the offline message while it fades out.
+    await expect(toast(page, 'There is no internet access. Obtaining stored data')).toHaveCount(0, { timeout: 15_000 });
 
     await cards(page).first().click();
     await expect.poll(() => sent(sim, 'TrackTrasport/GetLoaderTransport')).toEqual(['TracktransportId=9003']);
