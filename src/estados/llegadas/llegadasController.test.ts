@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type TestApp, createTestApp, useSim } from '../../../test/support/harness';
-import { profileOf, tokenFor } from '../../../sim/world';
+import { signInAccount } from '../../../test/support/session';
 import type { ListFrameController } from '../../common/components/listFrame/listFrameController';
 import type { ArrivalSummary, Filtros } from '../../common/services/records/supervision';
 import { setAlmacen } from '../../common/services/warehouseSettings';
@@ -19,22 +19,7 @@ const SCREENS = {
   tienda: (app: TestApp) => new TiendaController(app.c),
 } as const;
 
-async function signIn(app: TestApp, email: string) {
-  const account = sim.world.accounts.find((a) => a.email === email)!;
-  await app.c.credencialesService.setLoginToken({
-    userName: email,
-    access_token: tokenFor(email),
-    token_type: 'bearer',
-    expires_in: 3600,
-    plate: '',
-    trailerPlate: '',
-    loadersId: account.loadersId,
-  } as never);
-  await app.c.credencialesService.setPerfil(profileOf(account) as never);
-  // The session's own reads (the side menu's warehouses) finish before the screen's are logged.
-  await (await app.c.pelmoraAppCtrl()).whenSettled();
-  await app.settle();
-}
+const signIn = (app: TestApp, email: string) => signInAccount(app, sim, email);
 
 /** A list screen of a signed-in user, its tab control started at a tab; the log holds what followed. */
 async function open(email: string, kind: keyof typeof SCREENS = 'llegadas', options: { tab?: number; platform?: string; before?: (app: TestApp) => Promise<void> } = {}) {
