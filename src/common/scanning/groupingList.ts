@@ -1,5 +1,5 @@
-import { markRaw } from 'vue';
-import { type AgrupationRow, SHOWN_ROWS, firstMatches } from './agrupation';
+import { markRaw, toRaw } from 'vue';
+import { type AgrupationRow, SHOWN_ROWS } from './agrupation';
 
 /** One row of a transport's grouping list, with its mark and its open information row. */
 export interface GroupingListRow {
@@ -19,5 +19,24 @@ export function groupingRows(reply: unknown): GroupingListRow[] {
 
 /** The first rows whose SearchData holds the whole search text, case ignored, as plain text. */
 export function rowsContaining(rows: readonly GroupingListRow[], search: string): GroupingListRow[] {
-  return firstMatches(rows, [search.toLowerCase()], (r) => r.searchText, SHOWN_ROWS);
+  return firstRowsMatching(rows, [search.toLowerCase()]);
+}
+
+/**
+ * The first rows whose lower-cased `searchText` holds every (lower-case) word, as the reactive rows
+ * of `rows`. The texts are read from the plain rows: read through the reactive list, a keystroke
+ * over thousands of rows would tie the screen to every row's text. Only the rows found are tracked
+ * (their marks redraw them); a new list is seen by its length and by its field being set.
+ */
+export function firstRowsMatching<T extends { searchText: string }>(rows: readonly T[], words: readonly string[], limit = SHOWN_ROWS): T[] {
+  const plain = toRaw(rows);
+  const found: T[] = [];
+  const count = rows.length;
+  for (let i = 0; i < count && found.length < limit; i++) {
+    const text = toRaw(plain[i]).searchText;
+    let all = true;
+    for (let w = 0; all && w < words.length; w++) all = text.includes(words[w]);
+    if (all) found.push(rows[i]);
+  }
+  return found;
 }

@@ -1,7 +1,8 @@
 import { markRaw, reactive } from 'vue';
 import type { Container } from '../../container';
 import type { ScreenController } from '../../common/helpers/controllerCache';
-import { type AgrupationRow, SHOWN_ROWS, firstMatches, searchWords, stockReplyOf } from '../../common/scanning/agrupation';
+import { type AgrupationRow, searchWords, stockReplyOf } from '../../common/scanning/agrupation';
+import { firstRowsMatching } from '../../common/scanning/groupingList';
 import { currentWarehouseEntry } from '../../common/scanning/scanContext';
 import { scanSearchText } from './groupingSearch';
 
@@ -65,7 +66,7 @@ export class StockController implements ScreenController {
 
   /** The rows matching the search, in reply order, at most the first 50. */
   shownRows(): StockRow[] {
-    return firstMatches(this.fields.rows, searchWords(this.fields.search), (r) => r.searchText, SHOWN_ROWS);
+    return firstRowsMatching(this.fields.rows, searchWords(this.fields.search));
   }
 
   toggle(row: StockRow): void {
