@@ -3,7 +3,7 @@
  * DOM text nodes, never from markup), the fit with its zoom cap.
  */
 import type { Cfg } from '../../config/cfg';
-import { L, type MapIconName, fitToPoints, latLngOf, markerNear, pageDirection, positionPicture } from './baseMap';
+import { FlatMarker, L, type MapIconName, fitToPoints, latLngOf, markerNear, pageDirection, positionPicture } from './baseMap';
 import { type MapPosition, type PositionsMapKind, iconOf, mapViewPopupRows, targetPath, textOf } from './positionsRows';
 
 export interface PositionsDrawing {
@@ -108,7 +108,7 @@ export function drawPositions(map: L.Map, layer: L.LayerGroup, rows: readonly Ma
     return icon;
   };
   const markers = rows.map((row) => {
-    const marker = L.marker(latLngOf(row), { icon: iconFor(iconOf(drawing.kind, row, now)), alt: markerName(row, drawing) });
+    const marker = new FlatMarker(latLngOf(row), { icon: iconFor(iconOf(drawing.kind, row, now)), alt: markerName(row, drawing) });
     if (android) {
       try {
         marker.bindPopup(() => mapViewPopupContent(row, drawing));
