@@ -111,6 +111,20 @@ interface PlacedMarker {
  * animation still moves it (the transform keeps its transition).
  */
 export class FlatMarker extends L.Marker {
+  /**
+   * Without the map-wide listeners every Leaflet marker registers (zoom, view reset, zoom
+   * animation): each registration scans the listeners already there, so thousands of markers cost
+   * quadratic time. `followMapZoom` moves them all from one listener instead.
+   */
+  override getEvents(): { [name: string]: L.LeafletEventHandlerFn } {
+    return {};
+  }
+
+  override onAdd(map: L.Map): this {
+    (this as unknown as { _zoomAnimated: boolean })._zoomAnimated = false;
+    return super.onAdd(map);
+  }
+
   _setPos(pos: L.Point): void {
     const self = this as unknown as PlacedMarker;
     const icon = self._icon;
@@ -121,6 +135,18 @@ export class FlatMarker extends L.Marker {
     self._zIndex = pos.y + (this.options.zIndexOffset ?? 0);
     self._resetZIndex();
   }
+}
+
+/** Keeps the FlatMarkers that `markers` returns at their points through zooms and view resets. */
+export function followMapZoom(map: L.Map, markers: () => readonly FlatMarker[]): void {
+  // Leaflet's own per-marker handlers, left out of its published types.
+  const hooks = () => markers() as unknown as ReadonlyArray<{ update(): void; _animateZoom(event: L.ZoomAnimEvent): void }>;
+  map.on('zoom viewreset', () => {
+    for (const marker of hooks()) marker.update();
+  });
+  map.on('zoomanim', (event: L.ZoomAnimEvent) => {
+    for (const marker of hooks()) marker._animateZoom(event);
+  });
 }
 
 /**

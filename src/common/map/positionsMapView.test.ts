@@ -119,6 +119,13 @@ describe('drawing the positions', () => {
     map.setZoom(2, { animate: false });
     const moved = map.latLngToLayerPoint(markers[0].getLatLng()).round();
     expect(pictures[0].style.transform).toBe(`translate(${moved.x}px, ${moved.y}px)`);
+    // An animated zoom sends them towards where the new zoom puts them.
+    const target = { center: map.getCenter(), zoom: 3 };
+    map.fire('zoomanim', target);
+    const toward = (map as unknown as { _latLngToNewLayerPoint(at: L.LatLng, zoom: number, center: L.LatLng): L.Point })
+      ._latLngToNewLayerPoint(markers[1].getLatLng(), target.zoom, target.center)
+      .round();
+    expect(pictures[1].style.transform).toBe(`translate(${toward.x}px, ${toward.y}px)`);
     map.remove();
   });
 
