@@ -64,18 +64,88 @@ export function positionIcon(name: MapIconName, display: MapDisplay): L.Icon {
 }
 
 /**
+ * A picture whose shadow is its own background rather than a second element: the shadow's box
+ * shares the picture's top-left corner (both take the icon anchor) and fits inside it, so it looks
+ * the same while a crowded map makes one element per marker instead of two.
+ */
+class ShadowedPicture extends L.Icon {
+  override createIcon(oldIcon?: HTMLElement): HTMLElement {
+    const element = super.createIcon(oldIcon);
+    const [width, height] = this.options.shadowSize as [number, number];
+    element.style.background = `url("${this.options.shadowUrl}") no-repeat 0 0 / ${width}px ${height}px`;
+    return element;
+  }
+
+  override createShadow(): HTMLElement {
+    // Leaflet adds no shadow element for a null one.
+    return null as unknown as HTMLElement;
+  }
+}
+
+/**
  * The small set without padding, for maps of many markers close together: their taps beside the
  * pictures are answered by `markerNear`, so a neighbour's padding never covers a picture.
  */
 export function positionPicture(name: MapIconName, display: MapDisplay): L.Icon {
   const icons = display.ICONS;
-  return L.icon({
+  return new ShadowedPicture({
     iconUrl: iconUrl(name),
     iconSize: icons.ICON_SIZE as L.PointTuple,
     iconAnchor: icons.ICON_ANCHOR as L.PointTuple,
     popupAnchor: icons.POPUP_ANCHOR as L.PointTuple,
     shadowUrl: SHADOW_URL,
     shadowSize: icons.SHADOW_SIZE as L.PointTuple,
+  });
+}
+
+/** Leaflet's own hooks a marker is placed through (not in its published types). */
+interface PlacedMarker {
+  _icon?: HTMLElement & { _leaflet_pos?: L.Point };
+  _zIndex: number;
+  _resetZIndex(): void;
+}
+
+/**
+ * A marker placed by a plain 2D translate instead of Leaflet's translate3d: a 3D transform gives
+ * each picture a compositing layer of its own, and thousands of them make drawing slow. Zoom
+ * animation still moves it (the transform keeps its transition).
+ */
+export class FlatMarker extends L.Marker {
+  /**
+   * Without the map-wide listeners every Leaflet marker registers (zoom, view reset, zoom
+   * animation): each registration scans the listeners already there, so thousands of markers cost
+   * quadratic time. `followMapZoom` moves them all from one listener instead.
+   */
+  override getEvents(): { [name: string]: L.LeafletEventHandlerFn } {
+    return {};
+  }
+
+  override onAdd(map: L.Map): this {
+    (this as unknown as { _zoomAnimated: boolean })._zoomAnimated = false;
+    return super.onAdd(map);
+  }
+
+  _setPos(pos: L.Point): void {
+    const self = this as unknown as PlacedMarker;
+    const icon = self._icon;
+    if (icon) {
+      icon._leaflet_pos = pos;
+      icon.style.transform = `translate(${pos.x}px, ${pos.y}px)`;
+    }
+    self._zIndex = pos.y + (this.options.zIndexOffset ?? 0);
+    self._resetZIndex();
+  }
+}
+
+/** Keeps the FlatMarkers that `markers` returns at their points through zooms and view resets. */
+export function followMapZoom(map: L.Map, markers: () => readonly FlatMarker[]): void {
+  // Leaflet's own per-marker handlers, left out of its published types.
+  const hooks = () => markers() as unknown as ReadonlyArray<{ update(): void; _animateZoom(event: L.ZoomAnimEvent): void }>;
+  map.on('zoom viewreset', () => {
+    for (const marker of hooks()) marker.update();
+  });
+  map.on('zoomanim', (event: L.ZoomAnimEvent) => {
+    for (const marker of hooks()) marker._animateZoom(event);
   });
 }
 

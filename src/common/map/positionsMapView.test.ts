@@ -102,6 +102,33 @@ describe('drawing the positions', () => {
     map.remove();
   });
 
+  it('one element per marker: the shadow is its background, placed by a 2D translate at the point', () => {
+    const { map, layer, element } = newMap();
+    const markers = drawPositions(map, layer, ROWS, drawing(false), 3);
+    expect(element.querySelectorAll('.leaflet-marker-shadow')).toHaveLength(0);
+    const pictures = [...element.querySelectorAll<HTMLImageElement>('img.leaflet-marker-icon')];
+    expect(pictures).toHaveLength(2);
+    markers.forEach((marker, index) => {
+      const picture = pictures[index];
+      expect(picture.style.backgroundImage).toContain('/img/mapIcons/marker-shadow.png');
+      expect(picture.style.backgroundSize).toBe('10px 10px');
+      const at = map.latLngToLayerPoint(marker.getLatLng()).round();
+      expect(picture.style.transform).toBe(`translate(${at.x}px, ${at.y}px)`);
+    });
+    // A later zoom moves the pictures to their new places.
+    map.setZoom(2, { animate: false });
+    const moved = map.latLngToLayerPoint(markers[0].getLatLng()).round();
+    expect(pictures[0].style.transform).toBe(`translate(${moved.x}px, ${moved.y}px)`);
+    // An animated zoom sends them towards where the new zoom puts them.
+    const target = { center: map.getCenter(), zoom: 3 };
+    map.fire('zoomanim', target);
+    const toward = (map as unknown as { _latLngToNewLayerPoint(at: L.LatLng, zoom: number, center: L.LatLng): L.Point })
+      ._latLngToNewLayerPoint(markers[1].getLatLng(), target.zoom, target.center)
+      .round();
+    expect(pictures[1].style.transform).toBe(`translate(${toward.x}px, ${toward.y}px)`);
+    map.remove();
+  });
+
   it('nothing to draw: markers gone, the view unmoved', () => {
     const { map, layer } = newMap();
     drawPositions(map, layer, ROWS, drawing(false), 3);

@@ -3,7 +3,7 @@
  * DOM text nodes, never from markup), the fit with its zoom cap.
  */
 import type { Cfg } from '../../config/cfg';
-import { L, type MapIconName, fitToPoints, latLngOf, markerNear, pageDirection, positionPicture } from './baseMap';
+import { FlatMarker, L, followMapZoom, type MapIconName, fitToPoints, latLngOf, markerNear, pageDirection, positionPicture } from './baseMap';
 import { type MapPosition, type PositionsMapKind, iconOf, mapViewPopupRows, targetPath, textOf } from './positionsRows';
 
 export interface PositionsDrawing {
@@ -67,8 +67,8 @@ function markerName(row: MapPosition, drawing: PositionsDrawing): string {
 
 /** Per marker layer: the markers drawn last and what a tap on one does. */
 interface DrawnLayer {
-  markers: Array<{ at: L.LatLngTuple; item: { marker: L.Marker; row: MapPosition } }>;
-  tap(marker: L.Marker, row: MapPosition): void;
+  markers: Array<{ at: L.LatLngTuple; item: { marker: FlatMarker; row: MapPosition } }>;
+  tap(marker: FlatMarker, row: MapPosition): void;
 }
 const drawnLayers = new WeakMap<L.LayerGroup, DrawnLayer>();
 
@@ -79,6 +79,7 @@ function listenBesidePictures(map: L.Map, layer: L.LayerGroup, drawing: Position
   drawn = { markers: [], tap: () => undefined };
   drawnLayers.set(layer, drawn);
   const own = drawn;
+  followMapZoom(map, () => own.markers.map((drawnMarker) => drawnMarker.item.marker));
   map.on('click', (event: L.LeafletMouseEvent) => {
     const near = markerNear(map, event.containerPoint, own.markers, drawing.cfg.MAP_DISPLAY.ICONS);
     if (near) own.tap(near.marker, near.row);
@@ -108,7 +109,7 @@ export function drawPositions(map: L.Map, layer: L.LayerGroup, rows: readonly Ma
     return icon;
   };
   const markers = rows.map((row) => {
-    const marker = L.marker(latLngOf(row), { icon: iconFor(iconOf(drawing.kind, row, now)), alt: markerName(row, drawing) });
+    const marker = new FlatMarker(latLngOf(row), { icon: iconFor(iconOf(drawing.kind, row, now)), alt: markerName(row, drawing) });
     if (android) {
       try {
         marker.bindPopup(() => mapViewPopupContent(row, drawing));
