@@ -1,7 +1,7 @@
 import { BarcodeFormat, QRCodeWriter } from '@zxing/library';
 import { describe, expect, it } from 'vitest';
 import { linearModules } from '../../e2e/barcodeClip';
-import { createBandReader, decodeBand } from './barcodePickerWeb';
+import { createBandReader, decodeBand, lumaPlane } from './barcodePickerWeb';
 
 const WIDTH = 1152;
 const HEIGHT = 360;
@@ -60,5 +60,18 @@ describe('decoding a band', () => {
     expect(texts(['code128', 'qr'], new Uint8ClampedArray(luma))).toEqual(['code128:IMP0000001', 'code128:IMP0000002', 'qr:QR-TEST-1']);
     expect(texts(['qr'], new Uint8ClampedArray(luma))).toEqual(['qr:QR-TEST-1']);
     expect(texts(['ean13'], new Uint8ClampedArray(luma))).toEqual([]);
+  });
+});
+
+describe('a camera frame’s luma plane as luminance', () => {
+  // Two rows of three pixels, rows four bytes apart, after a two-byte header.
+  const plane = Uint8Array.from([9, 9, 16, 126, 235, 0, 235, 16, 240, 0]);
+  it.each<[string, boolean, number[]]>([
+    ['limited range: 16 black, 235 white, stretched to the full range', false, [0, 128, 255, 255, 0, 255]],
+    ['full range: as it is', true, [16, 126, 235, 235, 16, 240]],
+  ])('%s', (_case, fullRange, expected) => {
+    const out = new Uint8ClampedArray(6).fill(7);
+    const got = lumaPlane(plane, { offset: 2, stride: 4 }, 3, 2, fullRange, out);
+    expect([Array.from(got), got === out]).toEqual([expected, true]);
   });
 });

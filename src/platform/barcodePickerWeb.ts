@@ -249,6 +249,51 @@ function estimateBlackPoint(buckets: Int32Array): number {
   return bestValley << LUMINANCE_SHIFT;
 }
 
+/** Limited-range luma (16 black, 235 white) to the full range a canvas's RGB gives. */
+const FULL_RANGE = Uint8ClampedArray.from({ length: 256 }, (_, y) => Math.round(((y - 16) * 255) / 219));
+
+/** A frame's luma plane, `width` by `height` from `offset` with rows `stride` apart, as luminance into `out` when it fits. */
+export function lumaPlane(
+  plane: Uint8Array,
+  layout: { offset: number; stride: number },
+  width: number,
+  height: number,
+  fullRange: boolean,
+  out?: Uint8ClampedArray,
+): Uint8ClampedArray {
+  const target = out && out.length === width * height ? out : new Uint8ClampedArray(width * height);
+  for (let y = 0; y < height; y++) {
+    const from = layout.offset + y * layout.stride;
+    const row = plane.subarray(from, from + width);
+    if (fullRange) target.set(row, y * width);
+    else for (let x = 0, i = y * width; x < width; x++, i++) target[i] = FULL_RANGE[row[x]];
+  }
+  return target;
+}
+
+const LUMA_FORMATS = new Set(['I420', 'I420A', 'I422', 'I444', 'NV12']);
+let planes: Uint8Array | null = null;
+
+/**
+ * The band's luminance from the video's current frame, or null where the frame is not in a
+ * layout with a luma plane (or is turned, so its pixels are not the video's).
+ */
+async function frameLuminance(video: HTMLVideoElement, rect: { x: number; y: number; width: number; height: number }, out?: Uint8ClampedArray): Promise<Uint8ClampedArray | null> {
+  const frame = new VideoFrame(video);
+  try {
+    const turned = (frame as VideoFrame & { rotation?: number; flip?: boolean }).rotation || (frame as VideoFrame & { flip?: boolean }).flip;
+    const visible = frame.visibleRect;
+    if (!frame.format || !LUMA_FORMATS.has(frame.format) || turned || !visible || visible.x !== 0 || visible.y !== 0) return null;
+    if (frame.displayWidth !== video.videoWidth || frame.displayHeight !== video.videoHeight || visible.width !== video.videoWidth || visible.height !== video.videoHeight) return null;
+    const size = frame.allocationSize({ rect });
+    if (!planes || planes.length < size) planes = new Uint8Array(size);
+    const layout = await frame.copyTo(planes, { rect });
+    return lumaPlane(planes, layout[0], rect.width, rect.height, frame.colorSpace.fullRange === true, out);
+  } finally {
+    frame.close();
+  }
+}
+
 let audio: AudioContext | null = null;
 function beep(): void {
   try {
@@ -304,30 +349,48 @@ export async function startWebPicker(
     video.remove();
     finder.remove();
   };
-  const read = () => {
+  // The camera's own frame where the browser hands it out: its luma plane is the luminance,
+  // without drawing the frame into a canvas, converting it to RGB and back.
+  let frames = typeof VideoFrame === 'function';
+  const read = async () => {
     if (!running || isClosed()) return;
     const w = video.videoWidth;
     const h = video.videoHeight;
     if (reader && context && w > 0 && h > 0) {
       const area = settings.scanArea;
-      const bx = Math.round(area.x * w);
-      const by = Math.round(area.y * h);
-      const bw = Math.round(area.width * w);
-      const bh = Math.round(area.height * h);
-      // Resizing a canvas reallocates and clears it: only when the camera's size changes.
-      if (canvas.width !== bw || canvas.height !== bh) {
-        canvas.width = bw;
-        canvas.height = bh;
+      // Even edges: the colour planes of a camera frame have half the rows and columns.
+      const bx = Math.round(area.x * w) & ~1;
+      const by = Math.round(area.y * h) & ~1;
+      const bw = Math.round(area.width * w) & ~1;
+      const bh = Math.round(area.height * h) & ~1;
+      let band: Uint8ClampedArray | null = null;
+      if (frames) {
+        try {
+          band = await frameLuminance(video, { x: bx, y: by, width: bw, height: bh }, luminance);
+        } catch {
+          band = null;
+        }
+        // A frame this browser cannot hand out as planes: the canvas from now on.
+        if (!band) frames = false;
+        if (!running || isClosed()) return;
       }
-      context.drawImage(video, bx, by, bw, bh, 0, 0, bw, bh);
-      luminance = luminanceOf(context.getImageData(0, 0, bw, bh).data, bw, bh, luminance);
-      const codes = filter(decodeBand(reader, luminance, bw, bh));
+      if (!band) {
+        // Resizing a canvas reallocates and clears it: only when the camera's size changes.
+        if (canvas.width !== bw || canvas.height !== bh) {
+          canvas.width = bw;
+          canvas.height = bh;
+        }
+        context.drawImage(video, bx, by, bw, bh, 0, 0, bw, bh);
+        band = luminanceOf(context.getImageData(0, 0, bw, bh).data, bw, bh, luminance);
+      }
+      luminance = band;
+      const codes = filter(decodeBand(reader, band, bw, bh));
       if (codes.length > 0) {
         if (settings.beep) for (let i = 0; i < codes.length; i++) beep();
         onCodes(codes);
       }
     }
-    timer = setTimeout(read, PAUSE_MS);
+    timer = setTimeout(() => void read(), PAUSE_MS);
   };
   try {
     await video.play();
@@ -335,6 +398,6 @@ export async function startWebPicker(
     stop();
     throw failure;
   }
-  read();
+  void read();
   return stop;
 }
