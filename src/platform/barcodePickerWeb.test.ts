@@ -53,6 +53,22 @@ describe('decoding a band', () => {
     expect(texts(['code128'], band(labels))).toEqual(labels.map((l) => `code128:${l.text}`).sort());
   });
 
+  // A found label is blanked before the band is read again: only where its bars are.
+  it.each<[string, number]>([
+    ['in the same columns', 0],
+    ['overlapping columns', 40],
+  ])('labels one above the other, %s, are each read', (_case, shift) => {
+    const luma = new Uint8ClampedArray(WIDTH * HEIGHT).fill(235);
+    const draw = (text: string, left: number, [from, to]: [number, number]) =>
+      linearModules({ text, format: 'code128' }).forEach((black, m) => {
+        for (let y = from; black && y < to; y++) luma.fill(16, y * WIDTH + left + 2 * m, y * WIDTH + left + 2 * m + 2);
+      });
+    draw('IMP0000001', 300, [20, 150]);
+    draw('IMP0000002', 300 + shift, [210, 340]);
+    draw('IMP0000003', 800, [100, 260]);
+    expect(texts(['code128'], luma)).toEqual(['code128:IMP0000001', 'code128:IMP0000002', 'code128:IMP0000003']);
+  });
+
   it('a QR code beside a linear label: both read when both are enabled, only the enabled one otherwise', () => {
     const luma = band(['IMP0000001', 'IMP0000002']);
     const matrix = new QRCodeWriter().encode('QR-TEST-1', BarcodeFormat.QR_CODE, 200, 200, new Map());

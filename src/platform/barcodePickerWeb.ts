@@ -77,7 +77,7 @@ export function luminanceOf(rgba: Uint8ClampedArray, width: number, height: numb
   return target;
 }
 
-function blank(luminance: Uint8ClampedArray, width: number, height: number, result: Result): void {
+function blank(reader: BandReader, luminance: Uint8ClampedArray, width: number, height: number, result: Result): void {
   const points = result.getResultPoints().filter(Boolean);
   if (points.length === 0) return;
   const xs = points.map((p) => p.getX());
@@ -85,11 +85,33 @@ function blank(luminance: Uint8ClampedArray, width: number, height: number, resu
   const margin = Math.max(8, Math.round(width * 0.02));
   const left = Math.max(0, Math.floor(Math.min(...xs)) - margin);
   const right = Math.min(width - 1, Math.ceil(Math.max(...xs)) + margin);
-  // A linear code's points lie on one row: its bars fill the columns between them.
+  // A linear code's points lie on one row: its bars go up and down from it as far as the rows
+  // between its ends still show bars. Not further: another label above or below it in the same
+  // columns stays to be read.
   const linear = Math.max(...ys) - Math.min(...ys) < 4;
-  const top = linear ? 0 : Math.max(0, Math.floor(Math.min(...ys)) - margin);
-  const bottom = linear ? height - 1 : Math.min(height - 1, Math.ceil(Math.max(...ys)) + margin);
+  let top: number;
+  let bottom: number;
+  if (linear) {
+    const row = Math.min(height - 1, Math.max(0, Math.round(ys[0])));
+    const scratch = new BitArray(right - left + 1);
+    const marked = (y: number) => blackRow(reader, luminance.subarray(y * width + left, y * width + right + 1), scratch) >= MIN_BARS;
+    top = row;
+    bottom = row;
+    while (top > 0 && marked(top - 1)) top--;
+    while (bottom < height - 1 && marked(bottom + 1)) bottom++;
+  } else {
+    top = Math.max(0, Math.floor(Math.min(...ys)) - margin);
+    bottom = Math.min(height - 1, Math.ceil(Math.max(...ys)) + margin);
+  }
   for (let y = top; y <= bottom; y++) luminance.fill(255, y * width + left, y * width + right + 1);
+}
+
+/** The decoder's black point of a row's pixels, from their histogram; -1 where it finds too little contrast. */
+function blackPointOf(reader: BandReader, pixels: Uint8ClampedArray): number {
+  const buckets = reader.buckets;
+  buckets.fill(0);
+  for (let x = 0; x < pixels.length; x++) buckets[pixels[x] >> LUMINANCE_SHIFT]++;
+  return estimateBlackPoint(buckets);
 }
 
 /**
@@ -114,7 +136,7 @@ function decodeEach(reader: BandReader, luminance: Uint8ClampedArray, width: num
     if (!result) break; // nothing (more) in the band
     const name = NAME_OF_FORMAT.get(BarcodeFormat[result.getBarcodeFormat()]);
     if (name && !found.some((code) => code.text === result.getText() && code.symbology === name)) found.push({ text: result.getText(), symbology: name });
-    blank(luminance, width, height, result);
+    blank(reader, luminance, width, height, result);
   }
   return found;
 }
@@ -178,11 +200,8 @@ function decodeRows(reader: BandReader, luminance: Uint8ClampedArray, width: num
  * the decoder would give up on it.
  */
 function blackRow(reader: BandReader, pixels: Uint8ClampedArray, row: BitArray): number {
-  const buckets = reader.buckets;
-  buckets.fill(0);
   const width = pixels.length;
-  for (let x = 0; x < width; x++) buckets[pixels[x] >> LUMINANCE_SHIFT]++;
-  const blackPoint = estimateBlackPoint(buckets);
+  const blackPoint = blackPointOf(reader, pixels);
   if (blackPoint < 0) return 0;
   row.clear();
   let bars = 0;
