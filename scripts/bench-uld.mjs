@@ -253,7 +253,10 @@ async function benchLayer(chromium, executablePath, flags, phone, origin) {
   }
 }
 
+// BENCH_ULD=lists or BENCH_ULD=layer runs one of the two alone; by default both run.
+const ULD_PART = process.env.BENCH_ULD ?? 'all';
+
 export async function benchUld(browser, phone, { origin, chromium, executablePath, flags }) {
-  for (const screen of SCREENS) await benchScreen(browser, phone, origin, screen);
-  await benchLayer(chromium, executablePath, flags, phone, origin);
+  if (ULD_PART === 'all' || ULD_PART === 'lists') for (const screen of SCREENS) await benchScreen(browser, phone, origin, screen);
+  if (ULD_PART === 'all' || ULD_PART === 'layer') await benchLayer(chromium, executablePath, flags, phone, origin);
 }
