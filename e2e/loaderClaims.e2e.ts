@@ -172,6 +172,16 @@ test.describe('the claim detail', () => {
     await expect(shown(page).locator('.claim-package-code')).toHaveText(['BX-90032-01']);
     await expect(shown(page).locator('.claim-package-qty')).toHaveText(['Qty: 3']);
     await expect(shown(page).locator('.claim-package-description')).toHaveText(['Running shoes 42']);
+    // The search narrows the packages as it is typed and widens them again when deleted.
+    const search = shown(page).locator('.claim-search input');
+    await search.pressSequentially('bx bx-9003');
+    await expect(shown(page).locator('.claim-package-code')).toHaveText(['BX-90032-01']);
+    await search.press('3');
+    await expect(shown(page).locator('.claim-package-code')).toHaveCount(0);
+    await search.press('Backspace');
+    await search.press('Backspace');
+    await expect(shown(page).locator('.claim-package-code')).toHaveText(['BX-90032-01']);
+    await search.fill('');
     await expect(shown(page).locator('.claim-footer ion-button')).toHaveText(['Photos', 'Edit', 'Comments', 'Resolve', 'Documents']);
     await expectAccessible(page, 'claim detail');
 

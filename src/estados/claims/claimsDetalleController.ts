@@ -1,7 +1,7 @@
 import { reactive, toRaw } from 'vue';
 import type { Container } from '../../container';
 import { openPhotoScreen } from '../../common/helpers/photoScreen';
-import { packageListing, packageMatcher } from '../../common/helpers/inputDialogs';
+import { firstClaimPackages } from '../../common/components/popups/claimPackageSearch';
 import { type Claim, CLAIM_STATUS, type ClaimPackage } from '../../common/services/records/supervision';
 
 export const CLAIMS_DETALLE = 'app.claimsDetalle';
@@ -34,7 +34,7 @@ export function claimTabs(claim: Partial<Claim> | null, roles: { isOm: boolean; 
 
 /** The claim's packages that pass the search, the first 50. */
 export function shownPackages(claim: Partial<Claim> | null, searchText: string): ClaimPackage[] {
-  return packageListing({ packages: toRaw(claim?.claimPackage), filterCode: packageMatcher(searchText) }).packages as ClaimPackage[];
+  return firstClaimPackages<ClaimPackage>(toRaw(claim?.claimPackage), searchText);
 }
 
 /** Loads a claim by id; a reply that is not a record reads as none. */

@@ -1,7 +1,8 @@
 import { defineAsyncComponent, toRaw } from 'vue';
 import { dashedDayMinute } from '../../helpers/dateFormats';
 import type { DialogButtonSpec, DialogHost } from '../../helpers/dialogHost';
-import { packageListing, packageMatcher, packageMatches } from '../../helpers/inputDialogs';
+import { packageMatches } from '../../helpers/inputDialogs';
+import { firstClaimPackages } from './claimPackageSearch';
 import type { ScreenFields, UiHelper } from '../../helpers/uiHelper';
 import { listOf } from '../../services/records/catalogue';
 import type { ClaimDetail, ClaimPackage } from '../../services/records/supervision';
@@ -65,13 +66,14 @@ export interface ResolveClaimView {
 const textOf = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
 export function resolveClaimView(fields: ScreenFields, t: ResolveClaimTexts): ResolveClaimView {
+  return { ...resolveClaimHead(fields, t), packages: resolveClaimPackages(fields) };
+}
+
+/** All of the view but its packages, which follow the search. */
+export function resolveClaimHead(fields: ScreenFields, t: ResolveClaimTexts): Omit<ResolveClaimView, 'packages'> {
   const claim = (fields.detalle ?? {}) as Partial<ClaimDetail>;
   const orNotApplicable = (value: unknown) => (textOf(value) === '' ? t.notApplicable : textOf(value));
   const types: Record<number, string> = { 0: t.lack, 1: t.rejected, 2: t.theft };
-  // The same filter as `filterCode`, its words split once, over the plain list: a claim may hold
-  // thousands of packages and the list is drawn anew at each keystroke.
-  const search = (fields.requestInfo as ClaimRequestInfo | undefined)?.searchText;
-  const listing = packageListing({ packages: toRaw(listOf<ClaimPackage>(claim.claimPackage)), filterCode: packageMatcher(search) });
   return {
     heading: t.heading,
     rows: [
@@ -82,13 +84,21 @@ export function resolveClaimView(fields: ScreenFields, t: ResolveClaimTexts): Re
     ],
     observationsPlaceholder: t.observations,
     searchPlaceholder: t.search,
-    packages: listing.packages.map((p) => ({
-      code: textOf(p.Code),
-      quantity: 'Qty: ' + textOf(p.Quantity),
-      description: textOf(p.Description),
-      name: textOf(p.Name),
-    })),
   };
+}
+
+/** The packages listed for the fields' search: at most the first 50 that pass. */
+export function resolveClaimPackages(fields: ScreenFields): ResolveClaimView['packages'] {
+  const claim = (fields.detalle ?? {}) as Partial<ClaimDetail>;
+  // The same filter as `filterCode`, over the plain list: a claim may hold thousands of packages
+  // and the list is drawn anew at each keystroke.
+  const search = (fields.requestInfo as ClaimRequestInfo | undefined)?.searchText;
+  return firstClaimPackages<ClaimPackage>(toRaw(listOf<ClaimPackage>(claim.claimPackage)), search).map((p) => ({
+    code: textOf(p.Code),
+    quantity: 'Qty: ' + textOf(p.Quantity),
+    description: textOf(p.Description),
+    name: textOf(p.Name),
+  }));
 }
 
 export function resolveClaimLines(view: ResolveClaimView): string[] {
