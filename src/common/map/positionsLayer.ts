@@ -65,6 +65,8 @@ export class PositionsLayer<T> extends Renderer {
   private ring: HTMLElement | null = null;
   private ready: Promise<unknown> = Promise.resolve();
   private context: CanvasRenderingContext2D | null = null;
+  /** Whether the canvas holds any picture (a blank one needs no clearing). */
+  private inked = false;
   /** What the canvas shows: the markers, at this view; a view reported twice is drawn once. */
   private painted: { markers: unknown; left: number; top: number; zoom: number; ratio: number } | null = null;
   /** What a tap on (or a press of the button of) a marker does. */
@@ -113,6 +115,7 @@ export class PositionsLayer<T> extends Renderer {
     this.hooks._container = canvas;
     this.context = canvas.getContext('2d');
     this.painted = null;
+    this.inked = false;
   }
 
   _destroyContainer(): void {
@@ -188,19 +191,22 @@ export class PositionsLayer<T> extends Renderer {
     const model = document.createElement('button');
     model.type = 'button';
     model.className = 'positions-marker';
-    this.markers.forEach((marker, index) => {
+    for (const marker of this.markers) {
       const button = model.cloneNode() as HTMLButtonElement;
-      button.setAttribute('data-index', String(index));
       button.setAttribute('data-icon', marker.picture);
       button.append(marker.name);
       buttons.append(button);
-    });
+    }
     list.replaceChildren(buttons);
   }
 
+  /** The buttons stand in the markers' order: a button's place is its marker's index. */
+  private indexOf(target: EventTarget | null): number {
+    return target instanceof HTMLElement && target.parentElement === this.list && this.list ? Array.prototype.indexOf.call(this.list.children, target) : -1;
+  }
+
   private markerOf(target: EventTarget | null): PositionMarker<T> | undefined {
-    const index = target instanceof HTMLElement ? target.dataset.index : undefined;
-    return index === undefined ? undefined : this.markers[Number(index)];
+    return this.markers[this.indexOf(target)];
   }
 
   /** The picture corners at the map's zoom, worked out once per zoom and set of markers. */
@@ -233,9 +239,8 @@ export class PositionsLayer<T> extends Renderer {
     const map = this.hooks._map;
     const button = document.activeElement;
     const ring = this.ring;
-    if (!map || !this.list || !ring || !(button instanceof HTMLElement) || button.parentElement !== this.list) return;
-    const index = Number(button.dataset.index);
-    if (!this.markers[index]) return;
+    const index = this.indexOf(button);
+    if (!map || !ring || !this.markers[index]) return;
     const [width, height] = this.icons.ICON_SIZE as [number, number];
     const [x, y] = this.corner(index, map, this.placed(map));
     const centre = map.layerPointToContainerPoint([x + width / 2, y + height / 2]);
@@ -287,7 +292,7 @@ export class PositionsLayer<T> extends Renderer {
       canvas.height = pixelHeight;
       canvas.style.width = `${size.x}px`;
       canvas.style.height = `${size.y}px`;
-    } else {
+    } else if (this.inked) {
       context.clearRect(0, 0, pixelWidth, pixelHeight);
     }
     const [width, height] = this.icons.ICON_SIZE as [number, number];
@@ -302,6 +307,7 @@ export class PositionsLayer<T> extends Renderer {
       context.drawImage(sprite, Math.round((x - bounds.min.x) * ratio), Math.round((y - bounds.min.y) * ratio));
       drawn++;
     }
+    this.inked = drawn > 0;
     canvas.dataset.drawn = String(drawn);
     canvas.dataset.markers = String(this.markers.length);
     this.painted = view;
