@@ -59,7 +59,7 @@ export class PositionsLayer<T> extends Renderer {
   private markers: Array<PositionMarker<T>> = [];
   private placement: Placement | null = null;
   private images = new Map<string, HTMLImageElement>();
-  private sprites = new Map<string, HTMLCanvasElement>();
+  private sprites = new Map<string, HTMLCanvasElement | ImageBitmap>();
   private list: HTMLElement | null = null;
   /** Shows, around its picture, which marker's button has the keyboard's focus. */
   private ring: HTMLElement | null = null;
@@ -140,14 +140,29 @@ export class PositionsLayer<T> extends Renderer {
         loadPicture(url).then(
           (image) => {
             this.images.set(url, image);
-            // A picture's copy is made as soon as it is known (the shadow's copy waits for neither).
-            const name = pictures.find((picture) => iconUrl(picture) === url);
-            if (name) this.sprite(name, window.devicePixelRatio || 1);
+            // Copies made without the shadow are made again with it.
+            if (url === SHADOW_URL) this.sprites.clear();
           },
           () => null,
         ),
       ),
-    );
+    ).then(() => this.prepare(pictures));
+  }
+
+  /** The copies made ahead, as bitmaps where the browser has them: those are the cheapest to draw. */
+  private async prepare(pictures: readonly MapIconName[]): Promise<void> {
+    const ratio = window.devicePixelRatio || 1;
+    for (const picture of pictures) {
+      const copy = this.sprite(picture, ratio);
+      if (!(copy instanceof HTMLCanvasElement) || typeof createImageBitmap !== 'function') continue;
+      try {
+        const bitmap = await createImageBitmap(copy);
+        const key = `${picture}@${ratio}`;
+        if (this.sprites.get(key) === copy) this.sprites.set(key, bitmap);
+      } catch {
+        // The canvas copy serves as well.
+      }
+    }
   }
 
   /**
@@ -253,7 +268,7 @@ export class PositionsLayer<T> extends Renderer {
    * A picture with its shadow beneath (the shadow shares the picture's corner: both take the icon
    * anchor), drawn once at the screen's pixel size so each marker is a plain unscaled copy.
    */
-  private sprite(picture: MapIconName, ratio: number): HTMLCanvasElement | null {
+  private sprite(picture: MapIconName, ratio: number): HTMLCanvasElement | ImageBitmap | null {
     const key = `${picture}@${ratio}`;
     const made = this.sprites.get(key);
     if (made) return made;
