@@ -86,7 +86,7 @@ export async function benchPositionsMap(browser, phone, { origin, runs }) {
   for (let run = 0; run < runs; run++) times.push(await oneRun(browser, phone, origin));
   const figure = median(times);
   console.log('');
-  console.log(`Transports map (${ACCOUNT}), a ${ROWS}-row positions reply from its arrival to every marker drawn and the view fitted, 4x CPU throttling, ${runs} runs after one warm-up`);
+  console.log(`Transports map (${ACCOUNT}), a ${ROWS}-row positions reply from its arrival to every marker drawn, the view fitted and that frame painted, 4x CPU throttling, ${runs} runs after one warm-up`);
   console.log(`  ${figure.toFixed(0)} ms (median); runs (ms): ${times.map((t) => t.toFixed(0)).join(', ')}`);
   console.log(`  target <= ${TARGET_MS} ms - ${figure <= TARGET_MS ? 'met' : 'OVER'}`);
 }
