@@ -17,7 +17,7 @@ export interface PositionMarker<T> {
 const loaded = new Map<string, Promise<HTMLImageElement>>();
 
 /** An image fetched and decoded once per address; a failure is forgotten so a later call tries again. */
-export function loadPicture(url: string): Promise<HTMLImageElement> {
+function loadPicture(url: string): Promise<HTMLImageElement> {
   let picture = loaded.get(url);
   if (!picture) {
     const image = new Image();
@@ -30,8 +30,7 @@ export function loadPicture(url: string): Promise<HTMLImageElement> {
 }
 
 /** The pictures a positions map can show (besides the shadow). */
-export const POSITION_PICTURES: readonly MapIconName[] = ['MapMarkerG', 'MapMarkerR', 'MapMarkerO', 'MapMarkerGPSError', 'MapMarkerGPSErrorOrange'];
-
+const POSITION_PICTURES: readonly MapIconName[] = ['MapMarkerG', 'MapMarkerR', 'MapMarkerO', 'MapMarkerGPSError', 'MapMarkerGPSErrorOrange'];
 
 /** Leaflet's renderer base, whose hooks (view bounds, zoom animation) are left out of its published types. */
 interface RendererHooks {
@@ -190,15 +189,6 @@ export class PositionsLayer<T> extends Renderer {
     this.paint();
   }
 
-  getMarkers(): ReadonlyArray<PositionMarker<T>> {
-    return this.markers;
-  }
-
-  /** Resolves once the pictures of the latest markers are drawn (or could not be loaded). */
-  whenPainted(): Promise<unknown> {
-    return this.ready;
-  }
-
   private fillList(): void {
     const list = this.list;
     if (!list) return;
@@ -334,7 +324,7 @@ export class PositionsLayer<T> extends Renderer {
     if (marker) this.tap(marker);
   }
 
-  markerAt(point: L.Point): PositionMarker<T> | null {
+  private markerAt(point: L.Point): PositionMarker<T> | null {
     const map = this.hooks._map;
     if (!map) return null;
     const tapped = map.containerPointToLayerPoint(point);
