@@ -11,8 +11,10 @@ test.describe.configure({ timeout: 90_000 });
 type Seam = Window & { __halvoran?: Container; __pwned?: unknown };
 
 const shown = visiblePage;
-const markers = (page: Page) => shown(page).locator('.positions-map img.leaflet-marker-icon');
-const marker = (page: Page, icon: string) => shown(page).locator(`.positions-map img.leaflet-marker-icon[src$="/${icon}.png"]`);
+// The pictures are drawn on the map's canvas; each marker also has its (hidden) button, named and in order.
+const markers = (page: Page) => shown(page).locator('.positions-map .positions-marker');
+const marker = (page: Page, icon: string) => shown(page).locator(`.positions-map .positions-marker[data-icon="${icon}"]`);
+const ring = (page: Page) => shown(page).locator('.positions-map .positions-marker-ring');
 const funnel = (page: Page) => shown(page).locator('.positions-funnel');
 const clock = (page: Page) => shown(page).locator('.positions-clock');
 const filters = (page: Page) => page.locator('ion-modal.halvoran-popup.popup-filters .popup-frame');
@@ -23,6 +25,42 @@ const toast = (page: Page, text: string) => page.locator('ion-toast').filter({ h
 const LISTS = ['Common/GetWarehouseList', 'RequestAccess/GetCarriers', 'Common/GetBussinesType'];
 const EMPTY_SEARCH = 'origin=&destination=&trailerplate=&truckplate=&carriersIds=&status=&delay=&bussinesType=&Today=&AllTransports=';
 const QX_FIRST = 'origin=&destination=&client=&carriersIds=&Today=false&allTransports=false&transportWithClaims=false';
+
+/** Where a marker's picture stands on the screen: its button, once focused, rings the picture. */
+async function pictureCentre(page: Page, button: Locator): Promise<{ x: number; y: number }> {
+  await button.focus();
+  await expect(ring(page)).toBeVisible();
+  const box = (await ring(page).boundingBox())!;
+  await button.blur();
+  await expect(ring(page)).toBeHidden();
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A finger on the marker's picture. */
+async function tapMarker(page: Page, button: Locator) {
+  const at = await pictureCentre(page, button);
+  await page.mouse.click(at.x, at.y);
+}
+
+/** The colour the map's canvas shows in the body of a marker's picture, 4.5 px below its centre. */
+async function pictureColour(page: Page, button: Locator): Promise<number[]> {
+  const at = await pictureCentre(page, button);
+  return shown(page)
+    .locator('.positions-map canvas.positions-pictures')
+    .evaluate((canvas: HTMLCanvasElement, { x, y }) => {
+      const box = canvas.getBoundingClientRect();
+      const scale = canvas.width / box.width;
+      const pixel = canvas.getContext('2d')!.getImageData(Math.round((x - box.left) * scale), Math.round((y + 4.5 - box.top) * scale), 1, 1).data;
+      return [...pixel];
+    }, at);
+}
+
+/** The pictures' body colours (our own drawings under public/img/mapIcons/), opaque. */
+const BODY: Record<string, number[]> = { MapMarkerR: [0xd7, 0x26, 0x3d, 255], MapMarkerG: [0x1f, 0x9d, 0x55, 255], MapMarkerO: [0xf0, 0x8c, 0x00, 255] };
+async function expectPicture(page: Page, icon: string) {
+  const colour = await pictureColour(page, marker(page, icon));
+  expect(colour.every((channel, i) => Math.abs(channel - BODY[icon][i]) <= 8), `${icon}: ${colour.join(',')}`).toBe(true);
+}
 
 async function sent(sim: SimClient, operation: string): Promise<string[]> {
   return (await sim.requests(operation)).map((r) => r.url.slice(r.url.indexOf('?') + 1));
@@ -65,6 +103,7 @@ test.describe('the transports map', () => {
     await expect(marker(page, 'MapMarkerR')).toHaveCount(1);
     await expect(marker(page, 'MapMarkerG')).toHaveCount(1);
     await expect(marker(page, 'MapMarkerO')).toHaveCount(1);
+    for (const icon of ['MapMarkerR', 'MapMarkerG', 'MapMarkerO']) await expectPicture(page, icon);
     await expect.poll(() => tileZooms(sim)).toContain('3');
     await expect(funnel(page)).toHaveAttribute('data-colour', 'black');
     await expectAccessible(page, 'transports map');
@@ -93,7 +132,7 @@ test.describe('the transports map', () => {
     await openPositioning(page);
     await searchAtOnce(page);
     await expect(markers(page)).toHaveCount(3);
-    await expect(marker(page, 'MapMarkerR')).toBeVisible();
+    await expectPicture(page, 'MapMarkerR');
     expect(await tileZooms(sim)).toEqual([]);
   });
 
@@ -105,7 +144,10 @@ test.describe('the transports map', () => {
     await expect(marker(page, 'MapMarkerR')).toHaveCount(1);
     await expect(marker(page, 'MapMarkerO')).toHaveCount(1);
 
-    await marker(page, 'MapMarkerR').click();
+    // From the keyboard: the marker's button, named as the marker.
+    await expect(marker(page, 'MapMarkerR')).toHaveText('Transportes Demo Norte · R1234FZ');
+    await marker(page, 'MapMarkerR').focus();
+    await page.keyboard.press('Enter');
     await expect(info(page).locator('.popup-heading')).toHaveText('Transportes Demo Norte');
     const rows = info(page).locator('.marker-info-row');
     await expect(rows.filter({ hasText: 'Trailer plate' }).locator('dd')).toHaveText('R1234FZ');
@@ -122,7 +164,7 @@ test.describe('the transports map', () => {
     await expect(markers(page)).toHaveCount(2);
     expect(await sim.requests('TrackTrasport/GetLoaderPositionListToMap')).toHaveLength(loads);
 
-    await marker(page, 'MapMarkerR').click();
+    await tapMarker(page, marker(page, 'MapMarkerR'));
     await button(info(page), 'Show route').click();
     await expect(page).toHaveURL(/\/app\/supervisionTransportes\/9001\/mapa$/);
   });
@@ -150,7 +192,7 @@ test.describe('the transports map', () => {
     await searchAtOnce(page);
     await expect(markers(page)).toHaveCount(1);
     await expect(marker(page, 'MapMarkerO')).toHaveCount(1);
-    await marker(page, 'MapMarkerO').click();
+    await tapMarker(page, marker(page, 'MapMarkerO'));
     await expect(info(page).locator('.popup-heading')).toHaveText('<img src=x onerror="window.__pwned=1">Acme');
     const rows = info(page).locator('.marker-info-row');
     await expect(rows.filter({ hasText: 'Destination' }).locator('dd')).toHaveText('<b>Depot</b>');
@@ -174,7 +216,7 @@ test.describe('the transports map', () => {
     });
     await openPositioning(page);
     await searchAtOnce(page);
-    await marker(page, 'MapMarkerR').click();
+    await tapMarker(page, marker(page, 'MapMarkerR'));
     const popup = shown(page).locator('.leaflet-popup .positions-popup');
     await expect(popup.locator('.positions-popup-title')).toHaveText('Transportes Demo Norte');
     await expect(popup.locator('.positions-popup-row').first()).toHaveText('Trailer: R1234FZ');
@@ -216,7 +258,11 @@ test.describe('the Quixley transports map', () => {
     await expect(markers(page)).toHaveCount(1);
     await expect(funnel(page)).toHaveAttribute('data-colour', '#1bd18f');
 
-    await marker(page, 'MapMarkerGPSError').click();
+    // The popup slides out first (while it is there, it keeps the focus inside itself).
+    await expect(filters(page)).toHaveCount(0);
+    await marker(page, 'MapMarkerGPSError').focus();
+    await expect(marker(page, 'MapMarkerGPSError')).toBeFocused();
+    await page.keyboard.press('Enter');
     const rows = info(page).locator('.marker-info-row');
     await expect(rows.filter({ hasText: 'Load:' }).locator('dd')).toHaveText('QX-LOAD-9003');
     await expect(rows.filter({ hasText: 'Provincia:' }).locator('dd')).toHaveText('Barcelona');
@@ -240,7 +286,7 @@ test.describe('the positions maps in Arabic', () => {
     await expect(markers(page)).toHaveCount(3);
     await expect(shown(page).locator('.positions-map')).toHaveAttribute('dir', 'ltr');
     await expectAccessible(page, 'transports map, Arabic');
-    await marker(page, 'MapMarkerR').click();
+    await tapMarker(page, marker(page, 'MapMarkerR'));
     await expect(info(page)).toHaveCount(1);
     await expectAccessible(page, 'transports map dialog, Arabic');
     await button(info(page), 'back').click();

@@ -77,9 +77,13 @@ test.describe('the supervision route map', () => {
     await openMenu(page);
     await menuEntries(page).filter({ hasText: 'Positioning' }).click();
     await page.locator('ion-modal.halvoran-popup.popup-filters .popup-frame').getByRole('button', { name: 'search', exact: true }).click();
-    const marker = shown(page).locator('.positions-map img.leaflet-marker-icon[src$="/MapMarkerR.png"]');
+    // The markers are drawn on the map's canvas; each has its button, opened here from the keyboard.
+    const marker = shown(page).locator('.positions-map .positions-marker[data-icon="MapMarkerR"]');
     await expect(marker).toHaveCount(1);
-    await marker.click();
+    await expect(page.locator('ion-modal.halvoran-popup.popup-filters')).toHaveCount(0);
+    await marker.focus();
+    await expect(marker).toBeFocused();
+    await page.keyboard.press('Enter');
     const before = (await calls(sim)).length;
     await markerDialog(page).getByRole('button', { name: 'Show route', exact: true }).click();
     await expect(page).toHaveURL(/\/app\/supervisionTransportes\/9001\/mapa$/);
@@ -153,9 +157,11 @@ test.describe('the Quixley route map', () => {
     await signIn(page, 'admin@demo.test');
     await openMenu(page);
     await menuEntries(page).filter({ hasText: 'Positioning' }).nth(1).click();
-    const marker = shown(page).locator('.positions-map img.leaflet-marker-icon[src$="/MapMarkerGPSError.png"]');
+    const marker = shown(page).locator('.positions-map .positions-marker[data-icon="MapMarkerGPSError"]');
     await expect(marker).toHaveCount(1);
-    await marker.click();
+    await marker.focus();
+    await expect(marker).toBeFocused();
+    await page.keyboard.press('Enter');
     const before = (await calls(sim)).length;
     await markerDialog(page).getByRole('button', { name: 'Show route', exact: true }).click();
     await expect(page).toHaveURL(/\/app\/mapaTransportesQx\/routeMap\/9003$/);

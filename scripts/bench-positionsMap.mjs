@@ -1,5 +1,5 @@
 // The transports map's figure for `npm run bench`: a positions reply of 2,000 rows, from its
-// arrival until every marker is on the map and the view is fitted, in headless Chromium on the
+// arrival until every marker is on the map, the view is fitted and that frame painted, in headless Chromium on the
 // DEMO build with 4x CPU throttling; median of the runs after one warm-up.
 
 const ACCOUNT = 'gate@demo.test';
@@ -28,16 +28,24 @@ function bigReply(count) {
 }
 
 /**
- * Runs in the page while search is tapped: waits for the frame after the last marker is on the map
- * (the fit runs in the same task as the drawing); ms from the reply's arrival.
+ * Runs in the page while search is tapped: waits for the frame in which every marker's picture is on
+ * the map's canvas and every marker's button is in the page (the fit runs in the same task as the
+ * drawing), and for that frame's paint; ms from the reply's arrival.
  */
 async function waitForDrawn(count) {
-  const drawn = () => document.querySelectorAll('.positions-map img.leaflet-marker-icon').length >= count;
+  const drawn = () => {
+    const canvas = document.querySelector('.positions-map canvas.positions-pictures');
+    return (
+      Number(canvas?.dataset.markers) === count &&
+      Number(canvas?.dataset.drawn) === count &&
+      document.querySelectorAll('.positions-map .positions-marker').length === count
+    );
+  };
   await new Promise((resolve) => {
-    const check = () => (drawn() ? resolve() : requestAnimationFrame(check));
+    // A task queued from the frame's callback runs once that frame is painted.
+    const check = () => (drawn() ? setTimeout(resolve, 0) : requestAnimationFrame(check));
     check();
   });
-  document.body.getBoundingClientRect();
   const done = performance.now();
   const entry = performance.getEntriesByType('resource').filter((e) => e.name.includes('GetLoaderPositionListToMap')).at(-1);
   return done - entry.responseEnd;
@@ -78,7 +86,7 @@ export async function benchPositionsMap(browser, phone, { origin, runs }) {
   for (let run = 0; run < runs; run++) times.push(await oneRun(browser, phone, origin));
   const figure = median(times);
   console.log('');
-  console.log(`Transports map (${ACCOUNT}), a ${ROWS}-row positions reply from its arrival to every marker drawn and the view fitted, 4x CPU throttling, ${runs} runs after one warm-up`);
+  console.log(`Transports map (${ACCOUNT}), a ${ROWS}-row positions reply from its arrival to every marker drawn, the view fitted and that frame painted, 4x CPU throttling, ${runs} runs after one warm-up`);
   console.log(`  ${figure.toFixed(0)} ms (median); runs (ms): ${times.map((t) => t.toFixed(0)).join(', ')}`);
   console.log(`  target <= ${TARGET_MS} ms - ${figure <= TARGET_MS ? 'met' : 'OVER'}`);
 }

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildCFG } from '../../config/cfg';
 import { resolveTilesUrl } from '../../config/environments';
 import { L, createBaseMap } from './baseMap';
+import { PositionsLayer } from './positionsLayer';
 import { type PositionsDrawing, drawPositions, mapViewPopupContent } from './positionsMapView';
 import type { MapPosition } from './positionsRows';
 
@@ -31,13 +32,62 @@ function drawing(android: boolean, extra: Partial<PositionsDrawing> = {}): Posit
   };
 }
 
-function newMap() {
+/** What a canvas was asked to draw: each picture's address (or the copy it came from), place and size. */
+interface Stroke {
+  source: HTMLImageElement | HTMLCanvasElement;
+  at: number[];
+}
+const strokes = new WeakMap<HTMLCanvasElement, Stroke[]>();
+
+function recordingContext(canvas: HTMLCanvasElement): CanvasRenderingContext2D {
+  strokes.set(canvas, []);
+  return {
+    setTransform: () => undefined,
+    clearRect: () => strokes.set(canvas, []),
+    drawImage: (source: HTMLImageElement | HTMLCanvasElement, ...at: number[]) => strokes.get(canvas)!.push({ source, at }),
+  } as unknown as CanvasRenderingContext2D;
+}
+
+beforeEach(() => {
+  // jsdom draws nothing: each canvas records its calls instead.
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
+    return recordingContext(this);
+  } as never);
+  HTMLImageElement.prototype.decode = () => Promise.resolve();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** The pictures on the map's canvas, in drawing order: the picture's file and the copy's corner. */
+function drawn(layerCanvas: HTMLCanvasElement): Array<{ picture: string; shadow: boolean; at: number[] }> {
+  return (strokes.get(layerCanvas) ?? []).map(({ source, at }) => {
+    const copy = strokes.get(source as HTMLCanvasElement) ?? [];
+    const images = copy.map((stroke) => (stroke.source as HTMLImageElement).getAttribute('src') ?? '');
+    return { picture: images.at(-1)!.replace(/^.*\//, ''), shadow: images[0].endsWith('/marker-shadow.png'), at };
+  });
+}
+
+async function newMap() {
   const element = document.createElement('div');
   Object.defineProperty(element, 'clientWidth', { value: 360 });
   Object.defineProperty(element, 'clientHeight', { value: 600 });
   document.body.append(element);
   const { map } = createBaseMap(element, cfg);
-  return { map, layer: L.layerGroup().addTo(map), element };
+  const layer = new PositionsLayer<MapPosition>(cfg.MAP_DISPLAY.ICONS).addTo(map);
+  await flush();
+  const canvas = element.querySelector<HTMLCanvasElement>('canvas.positions-pictures')!;
+  const buttons = () => [...element.querySelectorAll<HTMLButtonElement>('.positions-marker-list button')];
+  return { map, layer, element, canvas, buttons };
+}
+
+/** Where Leaflet put a marker's picture: its rounded layer point less the anchor (5.76, 21), in canvas pixels. */
+function cornerOf(map: L.Map, at: L.LatLngExpression): number[] {
+  const point = map.latLngToLayerPoint(at).round();
+  const min = (map.getPixelBounds().min as L.Point).subtract(map.getPixelOrigin()).subtract(map.getSize().multiplyBy(0.1)).round();
+  return [Math.round(point.x - 5.76 - min.x), Math.round(point.y - 21 - min.y)];
 }
 
 const HOSTILE: MapPosition = {
@@ -87,105 +137,156 @@ describe('the map view popup', () => {
 
 describe('drawing the positions', () => {
   const ROWS: MapPosition[] = [
-    { TransportId: 1, Latitude: 41.6, Longitude: -0.9, statusDelay: 1, CarrierName: 'A' },
+    { TransportId: 1, Latitude: 41.6, Longitude: -0.9, statusDelay: 1, CarrierName: 'A', TrailerPlace: 'T1' },
     { TransportId: 2, Latitude: 39.5, Longitude: -0.3, statusDelay: 0, CarrierName: 'B' },
+    { TransportId: 3, Latitude: 40.5, Longitude: -3.7, statusDelay: 2 },
   ];
 
-  it('one marker per row with its picture; the next answer replaces them all; fit capped at zoom 3', () => {
-    const { map, layer } = newMap();
-    const markers = drawPositions(map, layer, ROWS, drawing(false), 3);
-    expect(markers.map((m) => (m.options.icon as L.Icon).options.iconUrl)).toEqual(['/img/mapIcons/MapMarkerR.png', '/img/mapIcons/MapMarkerG.png']);
+  it('one picture per row with its shadow at the marker’s place, lower ones over higher; one named button each; fit capped at zoom 3', async () => {
+    const { map, layer, canvas, buttons } = await newMap();
+    drawPositions(map, layer, ROWS, drawing(false), 3);
     expect(map.getZoom()).toBeLessThanOrEqual(3);
+    // Drawn from north to south: 41.6 (red), 40.5 (orange), 39.5 (green).
+    expect(drawn(canvas)).toEqual([
+      { picture: 'MapMarkerR.png', shadow: true, at: cornerOf(map, [41.6, -0.9]) },
+      { picture: 'MapMarkerO.png', shadow: true, at: cornerOf(map, [40.5, -3.7]) },
+      { picture: 'MapMarkerG.png', shadow: true, at: cornerOf(map, [39.5, -0.3]) },
+    ]);
+    expect(buttons().map((b) => [b.textContent, b.dataset.icon])).toEqual([
+      ['A · T1', 'MapMarkerR'],
+      ['B', 'MapMarkerG'],
+      ['Information not available', 'MapMarkerO'],
+    ]);
+    expect(canvas.dataset).toMatchObject({ markers: '3', drawn: '3' });
+
     drawPositions(map, layer, [ROWS[1]], drawing(false), 3);
-    expect(layer.getLayers()).toHaveLength(1);
+    expect(drawn(canvas).map((d) => d.picture)).toEqual(['MapMarkerG.png']);
+    expect(buttons()).toHaveLength(1);
     expect(map.getZoom()).toBe(3);
     map.remove();
   });
 
-  it('one element per marker: the shadow is its background, placed by a 2D translate at the point', () => {
-    const { map, layer, element } = newMap();
-    const markers = drawPositions(map, layer, ROWS, drawing(false), 3);
-    expect(element.querySelectorAll('.leaflet-marker-shadow')).toHaveLength(0);
-    const pictures = [...element.querySelectorAll<HTMLImageElement>('img.leaflet-marker-icon')];
-    expect(pictures).toHaveLength(2);
-    markers.forEach((marker, index) => {
-      const picture = pictures[index];
-      expect(picture.style.backgroundImage).toContain('/img/mapIcons/marker-shadow.png');
-      expect(picture.style.backgroundSize).toBe('10px 10px');
-      const at = map.latLngToLayerPoint(marker.getLatLng()).round();
-      expect(picture.style.transform).toBe(`translate(${at.x}px, ${at.y}px)`);
-    });
-    // A later zoom moves the pictures to their new places.
-    map.setZoom(2, { animate: false });
-    const moved = map.latLngToLayerPoint(markers[0].getLatLng()).round();
-    expect(pictures[0].style.transform).toBe(`translate(${moved.x}px, ${moved.y}px)`);
-    // An animated zoom sends them towards where the new zoom puts them.
-    const target = { center: map.getCenter(), zoom: 3 };
-    map.fire('zoomanim', target);
-    const toward = (map as unknown as { _latLngToNewLayerPoint(at: L.LatLng, zoom: number, center: L.LatLng): L.Point })
-      ._latLngToNewLayerPoint(markers[1].getLatLng(), target.zoom, target.center)
-      .round();
-    expect(pictures[1].style.transform).toBe(`translate(${toward.x}px, ${toward.y}px)`);
+  it('each copy is the picture at its set size and the 10 x 10 shadow, at the screen’s pixel ratio', async () => {
+    vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(2);
+    const { map, layer, canvas } = await newMap();
+    drawPositions(map, layer, [ROWS[0]], drawing(false), 3);
+    const [{ source }] = strokes.get(canvas)!;
+    expect((source as HTMLCanvasElement).width).toBe(24);
+    expect((source as HTMLCanvasElement).height).toBe(42);
+    expect(strokes.get(source as HTMLCanvasElement)!.map((s) => s.at)).toEqual([
+      [0, 0, 20, 20],
+      [0, 0, 24, 42],
+    ]);
+    const point = map.latLngToLayerPoint([41.6, -0.9]).round();
+    const min = (map.getPixelBounds().min as L.Point).subtract(map.getPixelOrigin()).subtract(map.getSize().multiplyBy(0.1)).round();
+    expect(strokes.get(canvas)![0].at).toEqual([Math.round((point.x - 5.76 - min.x) * 2), Math.round((point.y - 21 - min.y) * 2)]);
     map.remove();
   });
 
-  it('nothing to draw: markers gone, the view unmoved', () => {
-    const { map, layer } = newMap();
+  it('a zoom or a move draws the pictures again at their new places', async () => {
+    const { map, layer, canvas } = await newMap();
+    drawPositions(map, layer, [ROWS[0]], drawing(false), 3);
+    map.setZoom(2, { animate: false });
+    expect(drawn(canvas)).toEqual([{ picture: 'MapMarkerR.png', shadow: true, at: cornerOf(map, [41.6, -0.9]) }]);
+    map.panBy([120, 40], { animate: false });
+    expect(drawn(canvas)).toEqual([{ picture: 'MapMarkerR.png', shadow: true, at: cornerOf(map, [41.6, -0.9]) }]);
+    map.remove();
+  });
+
+  it('nothing to draw: markers and buttons gone, the view unmoved', async () => {
+    const { map, layer, canvas, buttons } = await newMap();
     drawPositions(map, layer, ROWS, drawing(false), 3);
     const view = [map.getCenter(), map.getZoom()];
     drawPositions(map, layer, [], drawing(false), 3);
-    expect(layer.getLayers()).toHaveLength(0);
+    expect(drawn(canvas)).toEqual([]);
+    expect(buttons()).toHaveLength(0);
     expect([map.getCenter(), map.getZoom()]).toEqual(view);
-    map.remove();
-  });
-
-  it('web: a tap calls back with the row, no map popup; Android: the popup, no call', () => {
-    const { map, layer } = newMap();
-    const web = drawing(false);
-    const [webMarker] = drawPositions(map, layer, ROWS, web, 3);
-    webMarker.fire('click');
-    expect(web.tapped).toHaveBeenCalledWith(ROWS[0]);
-    expect(webMarker.getPopup()).toBeUndefined();
-    const android = drawing(true);
-    const [androidMarker] = drawPositions(map, layer, ROWS, android, 3);
-    androidMarker.fire('click');
-    expect(android.tapped).not.toHaveBeenCalled();
-    expect(androidMarker.isPopupOpen()).toBe(true);
-    expect((androidMarker.getPopup()!.getElement()!.textContent ?? '')).toContain('Show route');
     map.remove();
   });
 });
 
-describe('taps beside the pictures', () => {
-  it('reach the marker whose 44 px square holds them, the nearest of crowded ones; farther taps none', () => {
-    const { map, layer } = newMap();
+describe('taps and the buttons', () => {
+  // The picture 12 x 21 anchored at (5.76, 21): its centre lies 0.24 right of and 10.5 above the point.
+  const centre = (map: L.Map, row: MapPosition) => map.latLngToContainerPoint([row.Latitude as number, row.Longitude as number]).round().add([0.24, -10.5]);
+  const tapAt = (map: L.Map, point: L.Point) => map.fire('click', { containerPoint: point, latlng: map.containerPointToLatLng(point) });
+  const tappedIds = (d: PositionsDrawing) => (d.tapped as ReturnType<typeof vi.fn>).mock.calls.map(([row]) => row.TransportId);
+
+  it('a tap reaches the marker whose 44 px square holds it, the nearest of crowded ones; farther taps none', async () => {
+    const { map, layer } = await newMap();
     const web = drawing(false);
     const rows: MapPosition[] = [
       { TransportId: 1, Latitude: 40, Longitude: -3, statusDelay: 0 },
       { TransportId: 2, Latitude: 40, Longitude: -2.9, statusDelay: 1 },
     ];
     drawPositions(map, layer, rows, web, 3);
-    // The picture 12 x 21 anchored at (5.76, 21): its centre lies 0.24 right of and 10.5 above the point.
-    const centre = (row: MapPosition) => map.latLngToContainerPoint([row.Latitude as number, row.Longitude as number]).add([0.24, -10.5]);
-    const tapAt = (point: L.Point) => map.fire('click', { containerPoint: point, latlng: map.containerPointToLatLng(point) });
-    const [first, second] = rows.map(centre);
+    const [first, second] = rows.map((row) => centre(map, row));
     expect(second.x - first.x).toBeLessThan(44);
-    tapAt(first.add([-21, 21]));
-    tapAt(second.add([21, 0]));
-    tapAt(first.add([-23, 0]));
-    tapAt(first.add([0, -23]));
-    expect((web.tapped as ReturnType<typeof vi.fn>).mock.calls.map(([row]) => row.TransportId)).toEqual([1, 2]);
+    tapAt(map, first.add([-21, 21]));
+    tapAt(map, second.add([21, 0]));
+    tapAt(map, first.add([-23, 0]));
+    tapAt(map, first.add([0, -23]));
+    expect(tappedIds(web)).toEqual([1, 2]);
     map.remove();
   });
 
-  it('Android: a tap beside the picture opens that marker’s popup', () => {
-    const { map, layer } = newMap();
+  it('a tap on overlapping pictures picks the one drawn on top (the lower one), not the nearest centre', async () => {
+    const { map, layer } = await newMap();
+    const web = drawing(false);
+    // At zoom 3 a degree of latitude is a few pixels: the southern picture covers most of the northern.
+    const rows: MapPosition[] = [
+      { TransportId: 1, Latitude: 40.2, Longitude: -3, statusDelay: 0 },
+      { TransportId: 2, Latitude: 40, Longitude: -3, statusDelay: 1 },
+    ];
+    drawPositions(map, layer, rows, web, 3);
+    const north = centre(map, rows[0]);
+    const south = centre(map, rows[1]);
+    expect(south.y - north.y).toBeGreaterThan(0);
+    expect(south.y - north.y).toBeLessThan(21);
+    // Just above the southern picture's centre, nearer the northern centre, yet on the southern picture.
+    tapAt(map, north.add([0, 1]));
+    expect(tappedIds(web)).toEqual([2]);
+    map.remove();
+  });
+
+  it('web: a tap or a button press calls back with the row, no map popup; Android: the popup at the marker, no call', async () => {
+    const { map, layer, buttons, element } = await newMap();
+    const web = drawing(false);
+    drawPositions(map, layer, [{ TransportId: 1, Latitude: 40, Longitude: -3, statusDelay: 0 }, HOSTILE], web, 3);
+    tapAt(map, centre(map, HOSTILE));
+    buttons()[0].click();
+    expect(tappedIds(web)).toEqual([9001, 1]);
+    expect(element.querySelector('.leaflet-popup')).toBeNull();
+
     const android = drawing(true);
-    const [marker] = drawPositions(map, layer, [{ TransportId: 1, Latitude: 40, Longitude: -3, statusDelay: 0 }], android, 3);
-    const point = map.latLngToContainerPoint([40, -3]).add([15, -5]);
-    map.fire('click', { containerPoint: point, latlng: map.containerPointToLatLng(point) });
-    expect(marker.isPopupOpen()).toBe(true);
+    drawPositions(map, layer, [HOSTILE], android, 3);
+    tapAt(map, centre(map, HOSTILE).add([15, -5]));
+    const popup = element.querySelector('.leaflet-popup .positions-popup');
+    expect(popup?.querySelector('.positions-popup-title')?.textContent).toBe(HOSTILE.CarrierName);
+    expect(popup?.querySelector('img, b')).toBeNull();
     expect(android.tapped).not.toHaveBeenCalled();
+    map.closePopup();
+    buttons()[0].click();
+    expect(element.querySelector('.leaflet-popup .positions-popup-links')?.textContent).toBe('Show routeDetails');
+    // A button press is not also a tap on the map behind it.
+    expect(element.querySelectorAll('.leaflet-popup')).toHaveLength(1);
+    map.remove();
+  });
+
+  it('a focused button rings its marker’s picture; leaving it hides the ring', async () => {
+    const { map, layer, buttons, element } = await newMap();
+    const rows: MapPosition[] = [
+      { TransportId: 1, Latitude: 40, Longitude: -3, statusDelay: 0 },
+      { TransportId: 2, Latitude: 38, Longitude: 1, statusDelay: 1 },
+    ];
+    drawPositions(map, layer, rows, drawing(false), 3);
+    const ring = element.querySelector<HTMLElement>('.positions-marker-ring')!;
+    expect(ring.getAttribute('aria-hidden')).toBe('true');
+    buttons()[1].focus();
+    const at = centre(map, rows[1]);
+    expect(ring.classList.contains('shown')).toBe(true);
+    expect([parseFloat(ring.style.left), parseFloat(ring.style.top)]).toEqual([at.x - 22, at.y - 22]);
+    buttons()[1].blur();
+    expect(ring.classList.contains('shown')).toBe(false);
     map.remove();
   });
 });

@@ -3,7 +3,8 @@
  * DOM text nodes, never from markup), the fit with its zoom cap.
  */
 import type { Cfg } from '../../config/cfg';
-import { FlatMarker, L, followMapZoom, type MapIconName, fitToPoints, latLngOf, markerNear, pageDirection, positionPicture } from './baseMap';
+import { L, fitToPoints, latLngOf, pageDirection } from './baseMap';
+import type { PositionMarker, PositionsLayer } from './positionsLayer';
 import { type MapPosition, type PositionsMapKind, iconOf, mapViewPopupRows, targetPath, textOf } from './positionsRows';
 
 export interface PositionsDrawing {
@@ -65,63 +66,40 @@ function markerName(row: MapPosition, drawing: PositionsDrawing): string {
   return [textOf(row.CarrierName), textOf(row.TrailerPlace)].filter(Boolean).join(' · ') || drawing.translate('base.noDisponible');
 }
 
-/** Per marker layer: the markers drawn last and what a tap on one does. */
-interface DrawnLayer {
-  markers: Array<{ at: L.LatLngTuple; item: { marker: FlatMarker; row: MapPosition } }>;
-  tap(marker: FlatMarker, row: MapPosition): void;
-}
-const drawnLayers = new WeakMap<L.LayerGroup, DrawnLayer>();
-
-/** A tap beside the pictures (on the map itself) goes to the marker it was meant for. */
-function listenBesidePictures(map: L.Map, layer: L.LayerGroup, drawing: PositionsDrawing): DrawnLayer {
-  let drawn = drawnLayers.get(layer);
-  if (drawn) return drawn;
-  drawn = { markers: [], tap: () => undefined };
-  drawnLayers.set(layer, drawn);
-  const own = drawn;
-  followMapZoom(map, () => own.markers.map((drawnMarker) => drawnMarker.item.marker));
-  map.on('click', (event: L.LeafletMouseEvent) => {
-    const near = markerNear(map, event.containerPoint, own.markers, drawing.cfg.MAP_DISPLAY.ICONS);
-    if (near) own.tap(near.marker, near.row);
-  });
-  return drawn;
-}
-
 /**
- * Replaces every marker of `layer` by one per row, fitting the view first (zoom cap) so each marker
- * is placed once; an empty answer leaves the view where it was.
+ * Replaces every marker of `layer` by one per row and fits the view to them (zoom cap); an empty
+ * answer leaves the view where it was.
  */
-export function drawPositions(map: L.Map, layer: L.LayerGroup, rows: readonly MapPosition[], drawing: PositionsDrawing, maxZoom: number): L.Marker[] {
-  layer.clearLayers();
-  if (rows.length) fitToPoints(map, rows, maxZoom);
+export function drawPositions(
+  map: L.Map,
+  layer: PositionsLayer<MapPosition>,
+  rows: readonly MapPosition[],
+  drawing: PositionsDrawing,
+  maxZoom: number,
+): Array<PositionMarker<MapPosition>> {
   const now = (drawing.now ?? Date.now)();
   const android = drawing.mapViewPopups();
-  const drawn = listenBesidePictures(map, layer, drawing);
-  drawn.tap = (marker, row) => {
-    if (android) marker.openPopup();
-    else drawing.tapped(row);
-  };
-  // One icon object per picture, shared by the markers that show it.
-  const icons = new Map<MapIconName, L.Icon>();
-  const iconFor = (name: MapIconName) => {
-    let icon = icons.get(name);
-    if (!icon) icons.set(name, (icon = positionPicture(name, drawing.cfg.MAP_DISPLAY)));
-    return icon;
-  };
-  const markers = rows.map((row) => {
-    const marker = new FlatMarker(latLngOf(row), { icon: iconFor(iconOf(drawing.kind, row, now)), alt: markerName(row, drawing) });
-    if (android) {
-      try {
-        marker.bindPopup(() => mapViewPopupContent(row, drawing));
-      } catch (failure) {
-        console.error('The marker popup could not be built', failure);
-      }
-    } else {
-      marker.on('click', () => drawing.tapped(row));
+  const [anchorX, anchorY] = drawing.cfg.MAP_DISPLAY.ICONS.POPUP_ANCHOR as [number, number];
+  // Leaflet's own popup offset (0, 7) plus the icon's popup anchor, as for a marker's bound popup.
+  const offset = L.point(anchorX, anchorY + 7);
+  layer.tap = (marker) => {
+    if (!android) {
+      drawing.tapped(marker.item);
+      return;
     }
-    marker.addTo(layer);
-    return marker;
-  });
-  drawn.markers = markers.map((marker, index) => ({ at: latLngOf(rows[index]), item: { marker, row: rows[index] } }));
+    let content: HTMLElement;
+    try {
+      content = mapViewPopupContent(marker.item, drawing);
+    } catch (failure) {
+      console.error('The marker popup could not be built', failure);
+      return;
+    }
+    L.popup({ offset }).setLatLng(marker.at).setContent(content).openOn(map);
+  };
+  const markers = rows.map((row) => ({ at: L.latLng(latLngOf(row)), picture: iconOf(drawing.kind, row, now), name: markerName(row, drawing), item: row }));
+  // Set before the fit, so the fit's own redraw draws them; an unmoved view is drawn here.
+  layer.setMarkers(markers);
+  if (rows.length) fitToPoints(map, rows, maxZoom);
+  layer.redraw();
   return markers;
 }
