@@ -9,6 +9,8 @@
 // thread's timer tasks while the layer is open (median and longest, target 50 ms), at 4x throttling
 // and without.
 // The load average (`uptime`) is printed with each figure: the machine is shared.
+// For quick loops, BENCH_ULD_SCREEN=app.detalleUld (or app.uldLista) runs that screen alone and
+// BENCH_ULD_LAYER=0 leaves the layer out; the default run has all three.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -254,6 +256,7 @@ async function benchLayer(chromium, executablePath, flags, phone, origin) {
 }
 
 export async function benchUld(browser, phone, { origin, chromium, executablePath, flags }) {
-  for (const screen of SCREENS) await benchScreen(browser, phone, origin, screen);
-  await benchLayer(chromium, executablePath, flags, phone, origin);
+  const only = process.env.BENCH_ULD_SCREEN;
+  for (const screen of SCREENS) if (!only || screen.name === only) await benchScreen(browser, phone, origin, screen);
+  if (process.env.BENCH_ULD_LAYER !== '0') await benchLayer(chromium, executablePath, flags, phone, origin);
 }
