@@ -9,6 +9,8 @@
 // thread's timer tasks while the layer is open (median and longest, target 50 ms), at 4x throttling
 // and without.
 // The load average (`uptime`) is printed with each figure: the machine is shared.
+// For quick loops, BENCH_ULD=lists or BENCH_ULD=layer runs one half alone, and
+// BENCH_ULD_SCREEN=app.detalleUld (or app.uldLista) keeps one of the two code lists; the default run has all three.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -253,10 +255,10 @@ async function benchLayer(chromium, executablePath, flags, phone, origin) {
   }
 }
 
-// BENCH_ULD=lists or BENCH_ULD=layer runs one of the two alone; by default both run.
 const ULD_PART = process.env.BENCH_ULD ?? 'all';
 
 export async function benchUld(browser, phone, { origin, chromium, executablePath, flags }) {
-  if (ULD_PART === 'all' || ULD_PART === 'lists') for (const screen of SCREENS) await benchScreen(browser, phone, origin, screen);
+  const only = process.env.BENCH_ULD_SCREEN;
+  if (ULD_PART === 'all' || ULD_PART === 'lists') for (const screen of SCREENS) if (!only || screen.name === only) await benchScreen(browser, phone, origin, screen);
   if (ULD_PART === 'all' || ULD_PART === 'layer') await benchLayer(chromium, executablePath, flags, phone, origin);
 }

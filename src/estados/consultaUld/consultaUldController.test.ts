@@ -113,6 +113,28 @@ describe('the ULD detail', () => {
     expect([screen.fields.codeList, screen.numberCodes, counters(app)]).toEqual([['EXP000000101', 'EXP000000102', 'EXP000000103'], 3, [0, 0]]);
   });
 
+  it('the warehouses are asked for as the screen is made, the ULD only once the screen starts and they are in', async () => {
+    const app = await signedIn();
+    await app.c.stateHelper.go('app.consultaUld');
+    await app.c.stateHelper.go('app.detalleUld', { groupName: 'ULD-NH1' });
+    sim.log.clear();
+    const screen = new DetalleUldController(app.c);
+    await vi.waitFor(() => expect(calls()).toEqual(['GET Warehouse/GetUserWarehouses']));
+    expect(screen.fields.group).toBeNull();
+    await screen.start();
+    expect(calls()).toEqual(['GET Warehouse/GetUserWarehouses', 'GET Common/GetQrType', 'GET Warehouse/GetDetailsUld?GroupName=ULD-NH1']);
+    expect(screen.fields.group?.ParentNode).toBe('ULD-NH1');
+  });
+
+  it('failed warehouses stop the screen before the ULD is asked for, logged', async () => {
+    const app = await signedIn();
+    sim.faults.add({ operation: 'Warehouse/GetUserWarehouses', status: 500, body: { Message: 'down' } });
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const screen = await detail(app, { groupName: 'ULD-NH1' });
+    expect([calls().filter((c) => !c.includes('GetUserWarehouses')), screen.fields.group]).toEqual([[], null]);
+    expect(logged.mock.calls.some(([text]) => String(text).startsWith('ERROR: '))).toBe(true);
+  });
+
   it.each([
     ['the camera list', ['EXP000000101', 'EXP000000103', 'EXP000000104']],
     ['the laser JSON text', '["EXP000000101","EXP000000103","EXP000000104"]'],

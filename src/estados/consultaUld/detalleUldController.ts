@@ -4,6 +4,7 @@ import type { ScreenController } from '../../common/helpers/controllerCache';
 import { type PendingLists, bookRemoval, codeRulesOf, laserChosen } from '../../common/scanning/scanContext';
 import { statusOf } from '../../common/services/failures';
 import type { UldGroup } from '../../common/services/records/warehouse';
+import type { ServicioAlmacen } from '../../common/services/servicioAlmacen';
 import { confirmLoss, pendingParam, returnTo, returnedList, writeCounters } from '../stock/detalleAgrupacion/groupingEditing';
 import { uldGroupOf } from './uldGroups';
 
@@ -23,6 +24,8 @@ export class DetalleUldController implements ScreenController {
   private codeTable: unknown = null;
   /** The scanner's list, taken by the first load only. */
   private returned: string[] | null;
+  /** The user's warehouses, asked for as the screen is made; null when they failed. */
+  private readonly warehouses: Promise<ServicioAlmacen | null>;
 
   constructor(private readonly c: Container) {
     const params = c.stateHelper.currentParams();
@@ -34,19 +37,27 @@ export class DetalleUldController implements ScreenController {
       boxes: { add: pendingParam(params.addListCodes), remove: pendingParam(params.deleteListCodes) },
     });
     this.syncCounters();
+    // Asked at once rather than when the screen has been drawn: the reply is on its way while the
+    // page is built, and the ULD is asked for as soon as it is in.
+    this.warehouses = this.readWarehouses();
+  }
+
+  private async readWarehouses(): Promise<ServicioAlmacen | null> {
+    try {
+      const { servicioAlmacen } = await this.c.warehouse();
+      await servicioAlmacen.obtenerListaAlmacenes();
+      return servicioAlmacen;
+    } catch (failure) {
+      console.error('ERROR: ' + statusOf(failure));
+      return null;
+    }
   }
 
   /** Warehouses first; then the code types and the ULD at once. */
   async start(): Promise<void> {
     const { c, fields } = this;
-    let servicioAlmacen;
-    try {
-      ({ servicioAlmacen } = await c.warehouse());
-      await servicioAlmacen.obtenerListaAlmacenes();
-    } catch (failure) {
-      console.error('ERROR: ' + statusOf(failure));
-      return;
-    }
+    const servicioAlmacen = await this.warehouses;
+    if (!servicioAlmacen) return;
     const types = c.collectionService.getQrType().then(
       (table) => (this.codeTable = table),
       (failure) => console.error('ERROR: ' + statusOf(failure)),
