@@ -67,14 +67,18 @@ describe('writing the offline copy once the page is quiet', () => {
     vi.useRealTimers();
   });
 
-  it('waits while the list is scrolled or touched, then writes the reply and its filter', async () => {
+  it('waits while the list is scrolled (also inside a page\'s content) or touched, then writes the reply and its filter', async () => {
     const app = fakeApp();
+    // A page's content scrolls in an element of its own, whose scroll the window never sees.
+    const content = Object.assign(document.body.appendChild(document.createElement('ion-content')), { getScrollElement: async () => scroller });
+    const scroller = content.attachShadow({ mode: 'open' }).appendChild(document.createElement('div'));
     const copy = new LoaderListCopy(app.c as never);
     await copy.load({ today: true } as never, async () => reply([1, 2]));
     copy.writeShown();
-    for (const event of ['scroll', 'touchstart', 'wheel', 'keydown']) {
+    for (const event of ['scroll', 'touchstart', 'wheel', 'keydown', 'content scroll', 'content scroll']) {
       await vi.advanceTimersByTimeAsync(QUIET_MS - 100);
-      window.dispatchEvent(new Event(event));
+      if (event === 'content scroll') scroller.dispatchEvent(new Event('scroll'));
+      else window.dispatchEvent(new Event(event));
     }
     expect(app.writes).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(QUIET_MS * 3);
@@ -83,8 +87,10 @@ describe('writing the offline copy once the page is quiet', () => {
     expect(app.writes[0]).toMatchObject({ idElement: 1, entity: 'LoaderActivities', filters: { today: true } });
     // Once written, more scrolling writes nothing again.
     window.dispatchEvent(new Event('scroll'));
+    scroller.dispatchEvent(new Event('scroll'));
     await vi.advanceTimersByTimeAsync(QUIET_MS * 3);
     expect(app.writes).toHaveLength(1);
+    content.remove();
   });
 
   it('a newer list replaces the one still waiting; only it is written', async () => {

@@ -46,9 +46,15 @@ export function whenPageQuiet(run: () => void): () => void {
     if (idle !== undefined) (window.cancelIdleCallback ?? clearTimeout)(idle);
     idle = undefined;
   };
+  // A scroll inside a page's content is not seen from the window (it stays in the shadow tree),
+  // and a fling goes on after the finger left: each content's own scroller is listened to.
+  const scrollers: EventTarget[] = [];
+  let stopped = false;
   const stop = () => {
+    stopped = true;
     clear();
     for (const name of ACTIVITY_EVENTS) window.removeEventListener(name, rearm, true);
+    for (const scroller of scrollers) scroller.removeEventListener('scroll', rearm);
     document.removeEventListener('visibilitychange', hidden);
   };
   const done = () => {
@@ -65,6 +71,16 @@ export function whenPageQuiet(run: () => void): () => void {
     if (document.visibilityState === 'hidden') done();
   }
   for (const name of ACTIVITY_EVENTS) window.addEventListener(name, rearm, { capture: true, passive: true });
+  for (const content of Array.from(document.querySelectorAll('ion-content'))) {
+    void (content as HTMLElement & { getScrollElement?: () => Promise<HTMLElement> })
+      .getScrollElement?.()
+      .then((scroller) => {
+        if (stopped) return;
+        scrollers.push(scroller);
+        scroller.addEventListener('scroll', rearm, { passive: true });
+      })
+      .catch(() => undefined);
+  }
   document.addEventListener('visibilitychange', hidden);
   rearm();
   return stop;
