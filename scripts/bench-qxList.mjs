@@ -13,8 +13,6 @@ const FLING_SPEED = 12000;
 const LIST = 'GetQxTransportList';
 const SCREEN = '.transportes-qx-screen:not(.ion-page-hidden)';
 const FIRST_ID = 800000;
-// The cards' fixed height, for the list's length in the figure line.
-const ROW_PX = 65;
 
 /** Runs in the page: opens the list; resolves when the first cards are there, with the reply's end. */
 function openList({ list, screen }) {
@@ -43,6 +41,7 @@ async function listState(screen) {
   return {
     counter: page.querySelector('.list-counter')?.textContent.trim(),
     scrollTop: scroller.scrollTop,
+    scrollHeight: scroller.scrollHeight,
     atEnd: scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2,
     drawn: page.querySelectorAll('.list-row').length,
     lastId: Math.max(...ids),
@@ -102,6 +101,6 @@ export async function benchQxList(browser, phone, { origin, runs = 7 }) {
   console.log(`Quixley transport list (claim@demo.test), a reply of ${ROWS} rows, 4x throttling, median of ${runs}: reply to first cards ${cards.toFixed(0)} ms (target ≤ ${CARDS_TARGET_MS} ms): ${cards <= CARDS_TARGET_MS ? 'within' : 'OVER'}`);
   console.log(`  runs (ms): ${results.map((r) => r.afterReply.toFixed(0)).join(', ')}; rows in the DOM at most ${drawn} of ${ROWS}`);
   console.log(
-    `  flings to the end (median ${median(results.map((r) => r.flings))} flings of ${FLING_PX} px over a list of ${ROWS * ROW_PX} px, its last row in view): longest task median ${longest.toFixed(1)} ms, worst ${worst.toFixed(1)} ms, ${over} tasks over ${TASK_LIMIT_MS} ms in all runs: ${over === 0 ? 'within' : 'OVER'}`,
+    `  flings to the end (median ${median(results.map((r) => r.flings))} flings of ${FLING_PX} px over a list of ${median(results.map((r) => r.after.scrollHeight))} px, its last row in view): longest task median ${longest.toFixed(1)} ms, worst ${worst.toFixed(1)} ms, ${over} tasks over ${TASK_LIMIT_MS} ms in all runs: ${over === 0 ? 'within' : 'OVER'}`,
   );
 }
