@@ -41,6 +41,7 @@ async function listState(screen) {
   return {
     counter: page.querySelector('.list-counter')?.textContent.trim(),
     scrollTop: scroller.scrollTop,
+    scrollHeight: scroller.scrollHeight,
     atEnd: scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2,
     drawn: page.querySelectorAll('.list-row').length,
     lastId: Math.max(...ids),
@@ -100,6 +101,6 @@ export async function benchQxList(browser, phone, { origin, runs = 7 }) {
   console.log(`Quixley transport list (claim@demo.test), a reply of ${ROWS} rows, 4x throttling, median of ${runs}: reply to first cards ${cards.toFixed(0)} ms (target ≤ ${CARDS_TARGET_MS} ms): ${cards <= CARDS_TARGET_MS ? 'within' : 'OVER'}`);
   console.log(`  runs (ms): ${results.map((r) => r.afterReply.toFixed(0)).join(', ')}; rows in the DOM at most ${drawn} of ${ROWS}`);
   console.log(
-    `  flings to the end (${median(results.map((r) => r.flings))} of ${FLING_PX} px, median): longest task median ${longest.toFixed(1)} ms, worst ${worst.toFixed(1)} ms, ${over} tasks over ${TASK_LIMIT_MS} ms in all runs: ${over === 0 ? 'within' : 'OVER'}`,
+    `  flings to the end (median ${median(results.map((r) => r.flings))} flings of ${FLING_PX} px over a list of ${median(results.map((r) => r.after.scrollHeight))} px, its last row in view): longest task median ${longest.toFixed(1)} ms, worst ${worst.toFixed(1)} ms, ${over} tasks over ${TASK_LIMIT_MS} ms in all runs: ${over === 0 ? 'within' : 'OVER'}`,
   );
 }

@@ -2,6 +2,7 @@
 // first time one of them runs: the first screen runs none of them before the user acts.
 import type { Container } from './container';
 import { LOADER_DRIVER_FLAGS, hasUnsavedScans } from './common/services/runtimeState';
+import { dropWaitingCopy } from './common/components/supervision/waitingCopy';
 import { urlPath } from './interceptor';
 import type { LogoutOptions } from './pelmoraApp';
 
@@ -71,6 +72,7 @@ export async function doLogout(c: Container, options: LogoutOptions = {}): Promi
   const platformId = isAndroid ? cfg.ANDROID_ID : cfg.IOS_ID;
   // Kept, they would show the previous driver's firm to the next user of the phone.
   for (const flag of LOADER_DRIVER_FLAGS) runtime[flag] = false;
+  dropWaitingCopy();
   await transport?.servicioDB.clearLoaderActivities().catch(() => console.error('Loader list cache could not be cleared'));
   if (await ports.network.isOnline().catch(() => false)) {
     if (options.fromMenu && isAndroid) c.googleLoginService.disconnectLoginGoogle();
