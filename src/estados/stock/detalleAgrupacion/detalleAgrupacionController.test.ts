@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { effect } from 'vue';
 import { signInAs } from '../../../../test/support/driverSession';
 import { type TestApp, createTestApp, useSim } from '../../../../test/support/harness';
 import type { ScriptedPress } from '../../../../test/support/scriptedDialogHost';
@@ -111,6 +112,23 @@ describe('the unsaved lists and their counters', () => {
     expect(counters(app)).toEqual([1, 1, 0, 0]);
     await add(app, screen, 1, typed('EXP000000002'));
     expect(screen.fields.boxes.add).toEqual(['EXP000000001']);
+  });
+
+  it('the drawn rows follow each removal and typed code, and a code not shown changes nothing', async () => {
+    const { app, screen } = await grouping({ groupId: 7001 });
+    const drawn: string[][] = [];
+    const runner = effect(() => drawn.push([...screen.fields.codes]));
+    screen.deleteCode('EXP000000002');
+    await add(app, screen, 1, typed('EXP000000009'));
+    screen.deleteCode('NOT-SHOWN');
+    await add(app, screen, 1, typed('EXP000000001'));
+    runner.effect.stop();
+    expect(drawn).toEqual([
+      ['EXP000000001', 'EXP000000002', 'EXP000000003'],
+      ['EXP000000001', 'EXP000000003'],
+      ['EXP000000001', 'EXP000000003', 'EXP000000009'],
+    ]);
+    expect([screen.boxesTotal, screen.fields.boxes]).toEqual([7, { add: ['EXP000000009'], remove: ['EXP000000002'] }]);
   });
 
   it('a typed code of 5 characters needs confirmation, one of 6 does not', async () => {

@@ -1,4 +1,4 @@
-import { reactive } from 'vue';
+import { markRaw, reactive } from 'vue';
 import type { Container } from '../../../container';
 import type { ScreenController } from '../../../common/helpers/controllerCache';
 import {
@@ -37,8 +37,11 @@ export interface PalletRow extends DtoPallets {
 export interface DetalleAgrupacionFields {
   groupId: number;
   detail: AgrupationDetail | null;
-  /** Box codes shown (CodeList). */
-  codes: string[];
+  /**
+   * Box codes shown (CodeList): a plain list, replaced whole on each change. A grouping may hold
+   * thousands of codes, and a removal from a reactive list would report every code after it as moved.
+   */
+  codes: readonly string[];
   /** Pallet plates shown (PalletCodeList). */
   pallets: string[];
   dtoPallets: PalletRow[];
@@ -113,7 +116,7 @@ export class DetalleAgrupacionController implements ScreenController {
     const returned = this.returned;
     this.returned = null;
     fields.detail = detail;
-    fields.codes = detail.CodeList;
+    fields.codes = markRaw(detail.CodeList);
     fields.pallets = detail.PalletCodeList;
     fields.dtoPallets = detail.DtoPallets.map((entry) => ({ ...entry, open: false }));
     if (returned !== null) {
@@ -122,7 +125,7 @@ export class DetalleAgrupacionController implements ScreenController {
         fields.dtoPallets = fields.dtoPallets.filter((entry) => !fields.palletLists.remove.includes(entry.PalletPlate));
         fields.pallets = returned;
       } else {
-        fields.codes = returned;
+        fields.codes = markRaw(returned);
       }
     }
     const dto = detail.DtoAbstract;
@@ -267,7 +270,7 @@ export class DetalleAgrupacionController implements ScreenController {
       fields.dtoPallets.push({ PalletPlate: code, CodeList: [], GroupInfoId: null, open: false });
     } else {
       if (fields.codes.includes(code)) return;
-      fields.codes.push(code);
+      fields.codes = markRaw([...fields.codes, code]);
       bookAddition(code, fields.boxes);
     }
     this.changed();
@@ -296,7 +299,7 @@ export class DetalleAgrupacionController implements ScreenController {
     const { fields } = this;
     const at = fields.codes.indexOf(code);
     if (at < 0) return;
-    fields.codes.splice(at, 1);
+    fields.codes = markRaw(fields.codes.slice(0, at).concat(fields.codes.slice(at + 1)));
     bookRemoval(code, fields.boxes);
     this.changed();
   }
