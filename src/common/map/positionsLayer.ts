@@ -193,14 +193,20 @@ export class PositionsLayer<T> extends Renderer {
     const list = this.list;
     if (!list) return;
     const buttons = document.createDocumentFragment();
-    const model = document.createElement('button');
-    model.type = 'button';
-    model.className = 'positions-marker';
+    // One model per picture, its attributes set once: each button is then a bare copy plus its text.
+    const models = new Map<MapIconName, HTMLButtonElement>();
     for (const marker of this.markers) {
+      let model = models.get(marker.picture);
+      if (!model) {
+        model = document.createElement('button');
+        model.type = 'button';
+        model.className = 'positions-marker';
+        model.setAttribute('data-icon', marker.picture);
+        models.set(marker.picture, model);
+      }
       const button = model.cloneNode() as HTMLButtonElement;
-      button.setAttribute('data-icon', marker.picture);
-      button.append(marker.name);
-      buttons.append(button);
+      button.textContent = marker.name;
+      buttons.appendChild(button);
     }
     list.replaceChildren(buttons);
   }
@@ -302,6 +308,9 @@ export class PositionsLayer<T> extends Renderer {
     }
     const [width, height] = this.icons.ICON_SIZE as [number, number];
     const placement = this.placed(map);
+    // The copies are drawn unscaled at whole pixels, so smoothing changes no pixel; without it the
+    // browser takes its plain copy path for each of the thousands of draws.
+    context.imageSmoothingEnabled = false;
     let drawn = 0;
     for (const index of placement.order) {
       const [x, y] = this.corner(index, map, placement);
