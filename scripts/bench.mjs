@@ -178,9 +178,11 @@ async function main() {
     if (runs('carrierList')) await benchCarrierList(browser, PHONE, { origin: server.origin, runs: RUNS });
     if (runs('positionsMap')) await benchPositionsMap(browser, PHONE, { origin: server.origin, runs: RUNS });
     if (runs('reading')) {
-      await benchLaser(browser, PHONE, { origin: server.origin });
-      await benchQrList(browser, PHONE, { origin: server.origin });
-      await benchDecode();
+      // BENCH_READING=laser, list or camera runs one of the three alone.
+      const reading = process.env.BENCH_READING ?? 'all';
+      if (reading === 'all' || reading === 'laser') await benchLaser(browser, PHONE, { origin: server.origin });
+      if (reading === 'all' || reading === 'list') await benchQrList(browser, PHONE, { origin: server.origin });
+      if (reading === 'all' || reading === 'camera') await benchDecode();
     }
     if (runs('ecmr')) {
       const { transportWorld } = await importTs('sim/transportWorld.ts');

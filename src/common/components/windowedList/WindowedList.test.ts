@@ -1,23 +1,14 @@
 // @vitest-environment jsdom
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick, reactive } from 'vue';
+import { type VNode, defineComponent, h, nextTick, reactive, ref } from 'vue';
+import { fakeContent } from './fakeContent';
 import { OVERSCAN_ROWS } from './rowWindow';
 import WindowedList from './WindowedList.vue';
 
 // jsdom lays nothing out: the scroller's offset over the list and each row's height are given here.
 let scrolledBy = 0;
 const tall = new Map<number, number>();
-
-function fakeContent(): { content: HTMLElement; scroller: HTMLElement } {
-  const content = document.createElement('ion-content');
-  const scroller = document.createElement('div');
-  Object.assign(content, { getScrollElement: () => Promise.resolve(scroller) });
-  Object.defineProperty(scroller, 'clientHeight', { value: 740 });
-  scroller.getBoundingClientRect = () => ({ top: 0 }) as DOMRect;
-  document.body.append(content);
-  return { content, scroller };
-}
 
 /** The browser's size reports, after each layout: every observed element, as jsdom cannot tell which changed. */
 class FakeResizeObserver {
@@ -52,10 +43,12 @@ async function settle() {
   }
 }
 
-function list(rows: string[], measured: boolean) {
+/** With `filled`, the rows are drawn once from its slot and rewritten by its `fill`. */
+function list(rows: readonly string[], measured: boolean, filled?: { fill: (element: HTMLElement, row: string, index: number) => void; slot: () => VNode }) {
   const { content, scroller } = fakeContent();
+  const slots = filled ? { filled: filled.slot } : { default: ({ row, index }: { row: string; index: number }) => h('span', `${index}:${row}`) };
   const wrapper = mount(
-    defineComponent(() => () => h(WindowedList<string>, { rows, rowHeight: 50, measured, tag: 'ol' }, { default: ({ row, index }: { row: string; index: number }) => h('span', `${index}:${row}`) })),
+    defineComponent(() => () => h(WindowedList<string>, { rows, rowHeight: 50, measured, tag: 'ol', fill: filled?.fill }, slots)),
     { attachTo: content },
   );
   const root = () => wrapper.find('ol').element as HTMLElement;
@@ -121,5 +114,59 @@ describe('the windowed list', () => {
     rows.splice(0, 1);
     await settle();
     expect([0, 1].map((at) => drawn().find((row) => row.index === at)!.text)).toEqual(['0:C000000001', '1:C000000002']);
+  });
+});
+
+describe('the windowed list with rows rewritten in place (fill)', () => {
+  /** Each element holds one span from the `filled` slot; `fill` writes its text node. */
+  function filledList(rows: readonly string[], options: { measured?: boolean; suffix?: () => string } = {}) {
+    let slotDraws = 0;
+    const fill = (element: HTMLElement, row: string, index: number) => {
+      const span = element.firstElementChild!;
+      const text = `${index}:${row}${options.suffix?.() ?? ''}`;
+      if (span.firstChild) (span.firstChild as Text).data = text;
+      else span.append(text);
+    };
+    const slot = () => (slotDraws++, h('span'));
+    return { ...list(rows, options.measured ?? false, { fill, slot }), slotDraws: () => slotDraws };
+  }
+
+  it('a scroll rewrites the same elements and text nodes, with no new draw of the rows', async () => {
+    const { scroll, drawn, wrapper, root, slotDraws } = filledList(codes(5000));
+    await settle();
+    const pool = 15 + 2 * OVERSCAN_ROWS;
+    expect(root().style.height).toBe(5000 * 50 + 'px');
+    expect(drawn()).toHaveLength(pool);
+    expect(drawn()[0]).toMatchObject({ text: '0:C000000000', index: 0, transform: expect.stringContaining('translateY(0px)') });
+    const draws = slotDraws();
+    const texts = wrapper.findAll('li span').map((span) => span.element.firstChild);
+    await scroll(50 * 21);
+    await scroll(50 * 2000);
+    expect(drawn().map((row) => row.index).sort((a, b) => a - b)).toEqual(Array.from({ length: pool }, (_, i) => 2000 - OVERSCAN_ROWS + i));
+    expect(drawn().every((row) => row.text === `${row.index}:C${String(row.index).padStart(9, '0')}`)).toBe(true);
+    expect(wrapper.findAll('li span').every((span, n) => span.element.firstChild === texts[n])).toBe(true);
+    expect(slotDraws()).toBe(draws);
+    expect(wrapper.find('li[data-index="2003"]').attributes()).toMatchObject({ 'aria-posinset': '2004', 'aria-setsize': '5000' });
+    await scroll(50 * 4990);
+    expect(drawn().find((row) => row.index === 4999)).toMatchObject({ text: '4999:C000004999', transform: expect.stringContaining(`translateY(${4999 * 50}px)`) });
+  });
+
+  it('taller measured rows, a removal and a change of what fill reads are all drawn', async () => {
+    tall.set(1, 120);
+    tall.set(4, 300);
+    const rows = reactive(codes(300));
+    const language = ref('');
+    const { drawn, root } = filledList(rows, { measured: true, suffix: () => language.value });
+    await settle();
+    expect(drawn().find((row) => row.index === 5)!.transform).toContain(`translateY(${3 * 50 + 120 + 300}px)`);
+    expect(root().style.height).toBe(298 * 50 + 120 + 300 + 'px');
+    rows.splice(1, 2);
+    await settle();
+    expect([0, 1, 2].map((at) => drawn().find((row) => row.index === at)!.text)).toEqual(['0:C000000000', '1:C000000003', '2:C000000004']);
+    expect(drawn().find((row) => row.index === 298)).toBeUndefined();
+    expect(root().querySelector('li')!.getAttribute('aria-setsize')).toBe('298');
+    language.value = ' (ar)';
+    await settle();
+    expect(drawn().every((row) => row.text.endsWith(' (ar)'))).toBe(true);
   });
 });
