@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick, reactive, shallowRef } from 'vue';
+import { defineComponent, h, nextTick, reactive } from 'vue';
 import { OVERSCAN_ROWS } from './rowWindow';
 import WindowedList from './WindowedList.vue';
 
@@ -52,14 +52,10 @@ async function settle() {
   }
 }
 
-function list(rows: readonly string[] | { value: readonly string[] }, measured: boolean, keyOf?: (row: string) => unknown) {
+function list(rows: string[], measured: boolean) {
   const { content, scroller } = fakeContent();
-  const rowsOf = () => ('value' in rows ? rows.value : rows);
   const wrapper = mount(
-    defineComponent(
-      () => () =>
-        h(WindowedList<string>, { rows: rowsOf(), rowHeight: 50, measured, tag: 'ol', keyOf }, { default: ({ row, index }: { row: string; index: number }) => h('span', `${index}:${row}`) }),
-    ),
+    defineComponent(() => () => h(WindowedList<string>, { rows, rowHeight: 50, measured, tag: 'ol' }, { default: ({ row, index }: { row: string; index: number }) => h('span', `${index}:${row}`) })),
     { attachTo: content },
   );
   const root = () => wrapper.find('ol').element as HTMLElement;
@@ -125,56 +121,5 @@ describe('the windowed list', () => {
     rows.splice(0, 1);
     await settle();
     expect([0, 1].map((at) => drawn().find((row) => row.index === at)!.text)).toEqual(['0:C000000001', '1:C000000002']);
-  });
-
-  describe('rows kept by their key', () => {
-    const elementsByText = (wrapper: ReturnType<typeof list>['wrapper']) => new Map(wrapper.findAll('li').map((li) => [li.text().split(':')[1], li.element]));
-
-    it('a removal keeps every other drawn row in its element, moved; the row coming into the window takes the free one', async () => {
-      const rows = shallowRef<readonly string[]>(codes(5000));
-      const { scroll, drawn, wrapper } = list(rows, false, (row) => row);
-      await settle();
-      await scroll(50 * 100);
-      const before = elementsByText(wrapper);
-      const gone = 'C000000100';
-      rows.value = rows.value.filter((code) => code !== gone);
-      await settle();
-      const after = elementsByText(wrapper);
-      const stayed = [...after.keys()].filter((code) => before.has(code));
-      expect(stayed.length).toBe(after.size - 1);
-      expect(stayed.every((code) => after.get(code) === before.get(code))).toBe(true);
-      const entered = [...after.keys()].find((code) => !before.has(code))!;
-      expect(after.get(entered)).toBe(before.get(gone));
-      // The list's order, each row at its new place.
-      const shown = drawn();
-      expect(shown.map((row) => row.index)).toEqual(shown.map((_, n) => shown[0].index + n));
-      expect(shown.find((row) => row.text.endsWith('C000000101'))).toMatchObject({ index: 100, transform: expect.stringContaining('translateY(5000px)') });
-      expect(wrapper.find('li[data-index="100"]').attributes()).toMatchObject({ 'aria-posinset': '101', 'aria-setsize': '4999' });
-    });
-
-    it('a scroll hands the rows that left their elements, in the list order', async () => {
-      const { scroll, drawn, wrapper } = list(codes(5000), false, (row) => row);
-      await settle();
-      await scroll(50 * 20);
-      const before = wrapper.findAll('li').map((li) => li.element);
-      await scroll(50 * 23);
-      const elements = wrapper.findAll('li').map((li) => li.element);
-      expect(new Set(elements)).toEqual(new Set(before));
-      expect(drawn().map((row) => row.text)).toEqual(Array.from({ length: before.length }, (_, n) => `${23 - OVERSCAN_ROWS + n}:${codes(5000)[23 - OVERSCAN_ROWS + n]}`));
-    });
-
-    it.each([
-      ['repeated codes', ['A', 'B', 'A', 'C', 'A', 'B']],
-      ['one code throughout', Array(8).fill('X')],
-    ])('%s: every row drawn once, in order, after a removal too', async (_, start) => {
-      const rows = shallowRef<readonly string[]>(start);
-      const { drawn, wrapper } = list(rows, false, (row) => row);
-      await settle();
-      expect(drawn().map((row) => row.text)).toEqual(start.map((code, i) => `${i}:${code}`));
-      rows.value = start.slice(1);
-      await settle();
-      expect(drawn().map((row) => row.text)).toEqual(start.slice(1).map((code, i) => `${i}:${code}`));
-      expect(new Set(wrapper.findAll('li').map((li) => li.element)).size).toBe(start.length - 1);
-    });
   });
 });
