@@ -5,6 +5,7 @@
 // - the grouping detail with 5,000 box codes: pencil tap to rows shown, the longest task while
 //   scrolling top to bottom, and the removal of a row.
 // Keystroke figures are medians; the stock reply is the simulated server's own, grown in place.
+// For quick loops, BENCH_GROUPINGS=stock, list or detail runs one of the three alone; the default runs all.
 
 const ACCOUNT = 'warehouse@demo.test';
 const STOP = { Id: 90011, TrackTransportId: 9001, WarehouseId: 101, TrailerPlate: 'R1234FZ', RouteName: null, CarrierName: '' };
@@ -158,16 +159,29 @@ async function bigDetail(browser, phone, origin) {
 
 const verdict = (figure, target) => `target <= ${target} ms - ${figure <= target ? 'met' : 'OVER'}`;
 
+const GROUPINGS_PART = process.env.BENCH_GROUPINGS ?? 'all';
+const runsPart = (part) => GROUPINGS_PART === 'all' || GROUPINGS_PART === part;
+
 export async function benchGroupings(browser, phone, { origin }) {
-  const stock = await stockSearch(browser, phone, origin);
   console.log('');
+  if (runsPart('stock')) await benchStock(browser, phone, origin);
+  if (runsPart('list')) await benchList(browser, phone, origin);
+  if (runsPart('detail')) await benchDetail(browser, phone, origin);
+}
+
+async function benchStock(browser, phone, origin) {
+  const stock = await stockSearch(browser, phone, origin);
   console.log('Stock of 1,000 groupings, a two-word search typed a character at a time ("exp warehouse"), 4x CPU throttling');
   console.log(`  ${median(stock).toFixed(1)} ms a keystroke (median), longest ${Math.max(...stock).toFixed(1)} ms; ${verdict(median(stock), KEY_TARGET_MS)}`);
+}
 
+async function benchList(browser, phone, origin) {
   const list = await groupingsListSearch(browser, phone, origin);
   console.log("A stop's groupings list over 5,000 groupings, its search typed a character at a time, 4x CPU throttling");
   console.log(`  ${median(list).toFixed(1)} ms a keystroke (median), longest ${Math.max(...list).toFixed(1)} ms; ${verdict(median(list), KEY_TARGET_MS)}`);
+}
 
+async function benchDetail(browser, phone, origin) {
   const detail = await bigDetail(browser, phone, origin);
   console.log('Grouping detail of 5,000 box codes, 4x CPU throttling');
   console.log(`  pencil tap to rows shown: ${detail.open.toFixed(0)} ms; ${verdict(detail.open, OPEN_TARGET_MS)}`);

@@ -114,6 +114,17 @@ describe('the unsaved lists and their counters', () => {
     expect(screen.fields.boxes.add).toEqual(['EXP000000001']);
   });
 
+  it.each([
+    ['its own place', 'EXP000000002', 1, ['EXP000000001', 'EXP000000003']],
+    ["another code's place", 'EXP000000002', 0, ['EXP000000001', 'EXP000000003']],
+    ['a place beyond the list', 'EXP000000003', 7, ['EXP000000001', 'EXP000000002']],
+    ['a place, the code not shown', 'NOT-SHOWN', 0, ['EXP000000001', 'EXP000000002', 'EXP000000003']],
+  ])('a row removed with %s takes out the code named, and only it', async (_, code, place, left) => {
+    const { screen } = await grouping({ groupId: 7001 });
+    screen.deleteCode(code, place);
+    expect(screen.fields.codes).toEqual(left);
+  });
+
   it('the drawn rows follow each removal and typed code, and a code not shown changes nothing', async () => {
     const { app, screen } = await grouping({ groupId: 7001 });
     const drawn: string[][] = [];

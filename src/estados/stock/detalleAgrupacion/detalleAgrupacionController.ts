@@ -295,11 +295,14 @@ export class DetalleAgrupacionController implements ScreenController {
     return this.askTotals(!!loaded && loaded.TotalNumberPalletAbstract !== null);
   }
 
-  deleteCode(code: string): void {
+  /** Takes a code out; `place`, the row's index when known, spares a search through thousands of codes. */
+  deleteCode(code: string, place?: number): void {
     const { fields } = this;
-    const at = fields.codes.indexOf(code);
+    const at = place !== undefined && fields.codes[place] === code ? place : fields.codes.indexOf(code);
     if (at < 0) return;
-    fields.codes = markRaw(fields.codes.slice(0, at).concat(fields.codes.slice(at + 1)));
+    const codes = fields.codes.slice();
+    codes.splice(at, 1);
+    fields.codes = markRaw(codes);
     bookRemoval(code, fields.boxes);
     this.changed();
   }
