@@ -193,6 +193,8 @@ test('the ULD reading: the plate rule, two boxes by laser and a typed one saved 
   await lista.locator('.uld-lista-detail-link').click();
   await expect(lista.locator('#uld-lista-plate')).toHaveValue('AKE123NH');
   await expect(lista.locator('#uld-lista-type option:not([disabled])').first()).toHaveText('AMJ container');
+  // The form's earlier toast may still be fading out, which reads as low contrast: the check is of the list.
+  await expect(toast(page, 'Please, complete all form fields')).toHaveCount(0);
   await expectAccessible(page, 'ULD codes list');
   await lista.locator('.uld-lista-add').click();
   await page.locator('ion-modal.halvoran-popup .popup-frame button', { hasText: 'Manual' }).click();
