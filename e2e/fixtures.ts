@@ -123,6 +123,10 @@ export async function signInThroughLogin(
   await openLoginScreen(page);
   await loginScreen(page).locator('ion-input.login-username input').fill(email);
   await loginScreen(page).locator('ion-input.login-password input').fill(options.password ?? 'demo');
+  // In the iPhone look Ionic's scroll assist moves the form while a field takes the focus (a copy
+  // of the field stands in until the move ends, up to a second later): a tap during that move
+  // lands beside the button, so the user's tap comes once the form stands still.
+  await expect(page.locator('.cloned-input')).toHaveCount(0);
   await loginScreen(page).locator('.login-submit').click();
   await expect(page).toHaveURL(/\/app\/home$/);
   if (options.firstVisit !== false && TWO_FIRM_DRIVERS.has(email)) await answerFirstVisit(page, options.firm);
