@@ -7,17 +7,13 @@
 // Keystroke figures are medians; the stock reply is the simulated server's own, grown in place.
 // For quick loops, BENCH_GROUPINGS=stock, list or detail runs one of the three alone; the default runs all.
 
+import { median, partSwitch } from './bench-session.mjs';
+
 const ACCOUNT = 'warehouse@demo.test';
 const STOP = { Id: 90011, TrackTransportId: 9001, WarehouseId: 101, TrailerPlate: 'R1234FZ', RouteName: null, CarrierName: '' };
 const KEY_TARGET_MS = 16;
 const OPEN_TARGET_MS = 1000;
 const TASK_TARGET_MS = 50;
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 /** The stock reply with `count` groupings made from the real ones (unique ids, aliases and search texts). */
 async function growStock(route, count) {
@@ -159,8 +155,7 @@ async function bigDetail(browser, phone, origin) {
 
 const verdict = (figure, target) => `target <= ${target} ms - ${figure <= target ? 'met' : 'OVER'}`;
 
-const GROUPINGS_PART = process.env.BENCH_GROUPINGS ?? 'all';
-const runsPart = (part) => GROUPINGS_PART === 'all' || GROUPINGS_PART === part;
+const runsPart = partSwitch('BENCH_GROUPINGS');
 
 export async function benchGroupings(browser, phone, { origin }) {
   console.log('');

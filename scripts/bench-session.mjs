@@ -38,3 +38,9 @@ export function median(values) {
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
+
+/** A switch such as BENCH_PART: whether a part runs (every part when it is not set). */
+export function partSwitch(name) {
+  const chosen = process.env[name] ?? 'all';
+  return (part) => chosen === 'all' || chosen === part;
+}

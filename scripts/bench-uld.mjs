@@ -14,7 +14,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { longestTask, median, signedInPage } from './bench-session.mjs';
+import { longestTask, median, partSwitch, signedInPage } from './bench-session.mjs';
 import { ROOT, importTs } from './lib.mjs';
 
 const CODES = 5000;
@@ -255,10 +255,10 @@ async function benchLayer(chromium, executablePath, flags, phone, origin) {
   }
 }
 
-const ULD_PART = process.env.BENCH_ULD ?? 'all';
+const uldPart = partSwitch('BENCH_ULD');
 
 export async function benchUld(browser, phone, { origin, chromium, executablePath, flags }) {
   const only = process.env.BENCH_ULD_SCREEN;
-  if (ULD_PART === 'all' || ULD_PART === 'lists') for (const screen of SCREENS) if (!only || screen.name === only) await benchScreen(browser, phone, origin, screen);
-  if (ULD_PART === 'all' || ULD_PART === 'layer') await benchLayer(chromium, executablePath, flags, phone, origin);
+  if (uldPart('lists')) for (const screen of SCREENS) if (!only || screen.name === only) await benchScreen(browser, phone, origin, screen);
+  if (uldPart('layer')) await benchLayer(chromium, executablePath, flags, phone, origin);
 }

@@ -28,13 +28,13 @@ import { benchQueue } from './bench-queue.mjs';
 import { benchQxList } from './bench-qxList.mjs';
 import { benchDecode, benchLaser, benchQrList } from './bench-reading.mjs';
 import { benchRouteMap } from './bench-routeMap.mjs';
+import { partSwitch } from './bench-session.mjs';
 import { benchTrip } from './bench-trip.mjs';
 import { benchUld } from './bench-uld.mjs';
 import { ROOT, buildApp, ensureChromium, ensureDependencies, importTs, tool } from './lib.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const PART = process.env.BENCH_PART ?? 'all';
-const runs = (part) => PART === 'all' || PART === part;
+const runs = partSwitch('BENCH_PART');
 const PHONE = {
   viewport: { width: 412, height: 839 },
   deviceScaleFactor: 2.625,
@@ -179,10 +179,10 @@ async function main() {
     if (runs('positionsMap')) await benchPositionsMap(browser, PHONE, { origin: server.origin, runs: RUNS });
     if (runs('reading')) {
       // BENCH_READING=laser, list or camera runs one of the three alone.
-      const reading = process.env.BENCH_READING ?? 'all';
-      if (reading === 'all' || reading === 'laser') await benchLaser(browser, PHONE, { origin: server.origin });
-      if (reading === 'all' || reading === 'list') await benchQrList(browser, PHONE, { origin: server.origin });
-      if (reading === 'all' || reading === 'camera') await benchDecode();
+      const reading = partSwitch('BENCH_READING');
+      if (reading('laser')) await benchLaser(browser, PHONE, { origin: server.origin });
+      if (reading('list')) await benchQrList(browser, PHONE, { origin: server.origin });
+      if (reading('camera')) await benchDecode();
     }
     if (runs('ecmr')) {
       const { transportWorld } = await importTs('sim/transportWorld.ts');

@@ -2,6 +2,7 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick, reactive, ref } from 'vue';
+import { CONTAINER_KEY } from '../helpers/screen';
 import ScannedCodeRows from './ScannedCodeRows.vue';
 import { fakeContent } from './windowedList/fakeContent';
 
@@ -29,7 +30,7 @@ async function settle() {
 
 async function rowsOf(codes: string[]) {
   const { content, scroller } = fakeContent();
-  const wrapper = mount(ScannedCodeRows, { props: { codes, prefix: 'qr-lista' }, attachTo: content, global: { mocks: { $t } } });
+  const wrapper = mount(ScannedCodeRows, { props: { codes, prefix: 'qr-lista' }, attachTo: content, global: { provide: { [CONTAINER_KEY as symbol]: { translation: { instant: $t } } } } });
   (wrapper.find('ol').element as HTMLElement).getBoundingClientRect = () => ({ top: -scrolledBy }) as DOMRect;
   await settle();
   const scroll = async (to: number) => {

@@ -2,6 +2,7 @@
 import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { nextTick } from 'vue';
+import { fakeContent } from '../../common/components/windowedList/fakeContent';
 import GroupingCodeRows from './GroupingCodeRows.vue';
 
 afterEach(() => {
@@ -10,11 +11,7 @@ afterEach(() => {
 
 /** In an ion-content whose scroller jsdom cannot lay out: the window starts at the top. */
 async function rowsOf(props: { rows: readonly unknown[]; codeOf?: (row: never) => string }) {
-  const content = document.createElement('ion-content');
-  const scroller = document.createElement('div');
-  Object.assign(content, { getScrollElement: () => Promise.resolve(scroller) });
-  Object.defineProperty(scroller, 'clientHeight', { value: 740 });
-  document.body.append(content);
+  const { content } = fakeContent();
   const wrapper = mount(GroupingCodeRows, { props: props as { rows: readonly unknown[] }, attachTo: content, global: { mocks: { $t: (key: string) => (key === 'bultos.delete' ? 'Delete' : key) } } });
   await nextTick();
   return wrapper;

@@ -169,4 +169,18 @@ describe('the windowed list with rows rewritten in place (fill)', () => {
     await settle();
     expect(drawn().every((row) => row.text.endsWith(' (ar)'))).toBe(true);
   });
+
+  it.each([
+    ['rows drawn by the slot', false],
+    ['rows rewritten in place', true],
+  ])('with %s, a removal that leaves the window where it was still shortens the list', async (_, filled) => {
+    const rows = reactive(codes(5000));
+    const fill = (element: HTMLElement, row: string) => void (element.textContent = row);
+    const { root } = list(rows, false, filled ? { fill, slot: () => h('span') } : undefined);
+    await settle();
+    expect(root().style.height).toBe(5000 * 50 + 'px');
+    rows.splice(0, 1);
+    await settle();
+    expect(root().style.height).toBe(4999 * 50 + 'px');
+  });
 });
