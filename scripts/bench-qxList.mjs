@@ -62,7 +62,11 @@ async function oneRun(browser, phone, origin) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const opened = await page.evaluate(openList, { list: LIST, screen: SCREEN });
     const first = await page.evaluate(listState, SCREEN);
-    if (first.counter !== `${ROWS} / ${ROWS}`) throw new Error(`The list shows ${first.counter}, not ${ROWS} rows`);
+    // The first cards may show before the whole reply is read: the counter follows the full reply.
+    const counted = await page
+      .waitForFunction(({ screen, text }) => document.querySelector(`${screen} .list-counter`)?.textContent.trim() === text, { screen: SCREEN, text: `${ROWS} / ${ROWS}` }, { timeout: 10000 })
+      .then(() => true, () => false);
+    if (!counted) throw new Error(`The list shows ${(await page.evaluate(listState, SCREEN)).counter}, not ${ROWS} rows`);
     // The entry animation over, a user flings the list to its end.
     await page.waitForTimeout(1500);
     const box = await page.locator(`${SCREEN} ion-content`).boundingBox();
