@@ -1,6 +1,7 @@
 // The Quixley transport list's figures for `npm run bench`: claim@demo.test's list with a reply
 // of 5,000 rows, in headless Chromium at 4x CPU throttling: from the list's reply (its last byte)
-// to the first cards on screen (target 150 ms), the rows drawn (only those near the view), then
+// to the first cards on screen (target 150 ms), the counter (it follows the full reply, which may
+// land after the first rows show), the rows drawn (only those near the view), then
 // flings to the end of the list with no main-thread task over 50 ms. The rows are copies of the
 // demo server's first row, each with its own TransportId. Each run is a fresh context; medians.
 import { longestTask, median, signedInPage } from './bench-session.mjs';
