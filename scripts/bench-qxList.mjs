@@ -1,6 +1,7 @@
 // The Quixley transport list's figures for `npm run bench`: claim@demo.test's list with a reply
 // of 5,000 rows, in headless Chromium at 4x CPU throttling: from the list's reply (its last byte)
-// to the first cards on screen (target 150 ms), the rows drawn (only those near the view), then
+// to the first cards on screen (target 150 ms), the counter (it follows the full reply, which may
+// land after the first rows show), the rows drawn (only those near the view), then
 // flings to the end of the list with no main-thread task over 50 ms. The rows are copies of the
 // demo server's first row, each with its own TransportId. Each run is a fresh context; medians.
 import { longestTask, median, signedInPage } from './bench-session.mjs';
@@ -62,7 +63,11 @@ async function oneRun(browser, phone, origin) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const opened = await page.evaluate(openList, { list: LIST, screen: SCREEN });
     const first = await page.evaluate(listState, SCREEN);
-    if (first.counter !== `${ROWS} / ${ROWS}`) throw new Error(`The list shows ${first.counter}, not ${ROWS} rows`);
+    // The first cards may show before the whole reply is read: the counter follows the full reply.
+    const counted = await page
+      .waitForFunction(({ screen, text }) => document.querySelector(`${screen} .list-counter`)?.textContent.trim() === text, { screen: SCREEN, text: `${ROWS} / ${ROWS}` }, { timeout: 10000 })
+      .then(() => true, () => false);
+    if (!counted) throw new Error(`The list shows ${(await page.evaluate(listState, SCREEN)).counter}, not ${ROWS} rows`);
     // The entry animation over, a user flings the list to its end.
     await page.waitForTimeout(1500);
     const box = await page.locator(`${SCREEN} ion-content`).boundingBox();

@@ -15,6 +15,12 @@ export interface HttpRequestConfig {
   signal?: AbortSignal;
   /** Bytes instead of the reply's JSON or text. */
   responseType?: 'arraybuffer';
+  /**
+   * Run once with the text of a 2xx reply, after the response rules and before the text is
+   * parsed; the reply waits for what it returns. A long reply can show its start sooner this way.
+   * Its failure is logged and the reply goes on. Not with `responseType`.
+   */
+  beforeParse?: (text: string) => void | Promise<void>;
 }
 
 /** A reply: its body (JSON when it parses, else its text; bytes when asked), status and headers. */
@@ -35,12 +41,20 @@ export interface HttpFailure {
 
 /** A rule run on each request before it leaves; it may set headers. */
 export type RequestRule = (config: HttpRequestConfig, headers: Headers) => void;
-/** A rule run on each reply of status 2xx. */
+/**
+ * A rule run on each reply of status 2xx, once its body is read. With `beforeParse` the rules run
+ * before the body is parsed: its `data` is parsed when first read.
+ */
 export type ResponseRule = (response: HttpResponse) => void;
 /** A rule run on each failure, before the caller receives it. */
 export type FailureRule = (failure: HttpFailure) => void;
 
-/** The application's HTTP client, over ky (the browser's fetch): rules for requests, replies and failures. */
+/**
+ * The application's HTTP client, over ky (the browser's fetch): rules for requests, replies and
+ * failures. A call settles with its reply once the body is read and parsed (after its
+ * `beforeParse` step, when it has one); the response rules run once per 2xx reply, the failure
+ * rules once per failure, before the caller hears of it.
+ */
 export interface HttpClient {
   request<T = unknown>(config: HttpRequestConfig): Promise<HttpResponse<T>>;
   get<T = unknown>(url: string, config?: HttpRequestConfig): Promise<HttpResponse<T>>;
@@ -59,16 +73,33 @@ function headersOf(response: Response): Record<string, string> {
   return record;
 }
 
-/** The body as the application reads it: JSON when it parses, the text otherwise ("" when empty). */
-async function bodyOf(response: Response, config: HttpRequestConfig): Promise<unknown> {
-  if (config.responseType === 'arraybuffer') return response.arrayBuffer();
-  const text = await response.text();
+/** A body's text as the application reads it: JSON when it parses, the text otherwise ("" when empty). */
+function parsedBody(text: string): unknown {
   if (text === '') return '';
   try {
     return JSON.parse(text) as unknown;
   } catch {
     return text;
   }
+}
+
+async function bodyOf(response: Response, config: HttpRequestConfig): Promise<unknown> {
+  if (config.responseType === 'arraybuffer') return response.arrayBuffer();
+  return parsedBody(await response.text());
+}
+
+/** A reply whose body is parsed when first read. */
+function unparsedReply<T>(text: string, response: Response, config: HttpRequestConfig): HttpResponse<T> {
+  let parsed: { body: T } | undefined;
+  return {
+    get data(): T {
+      parsed ??= { body: parsedBody(text) as T };
+      return parsed.body;
+    },
+    status: response.status,
+    headers: headersOf(response),
+    config,
+  };
 }
 
 export function createHttpClient(): HttpClient {
@@ -102,6 +133,8 @@ export function createHttpClient(): HttpClient {
 
   async function request<T>(config: HttpRequestConfig): Promise<HttpResponse<T>> {
     let reply: HttpResponse<T>;
+    const early = config.responseType === undefined ? config.beforeParse : undefined;
+    let text: string | undefined;
     try {
       const response = await client(config.url ?? '', {
         method: config.method ?? 'GET',
@@ -111,13 +144,26 @@ export function createHttpClient(): HttpClient {
         timeout: config.timeout ?? false,
         context: { config },
       });
-      reply = { data: (await bodyOf(response, config)) as T, status: response.status, headers: headersOf(response), config };
+      if (early) {
+        text = await response.text();
+        reply = unparsedReply<T>(text, response, config);
+      } else {
+        reply = { data: (await bodyOf(response, config)) as T, status: response.status, headers: headersOf(response), config };
+      }
     } catch (error) {
       const failure = await failureOf(error, config);
       for (const rule of failureRules) rule(failure);
       throw failure;
     }
     for (const rule of responseRules) rule(reply);
+    if (early && text !== undefined) {
+      try {
+        await early(text);
+      } catch (error) {
+        console.error('A step before a reply was parsed failed', error);
+      }
+      void reply.data; // parsed here, not in whoever reads it first
+    }
     return reply;
   }
 

@@ -32,6 +32,7 @@ import {
   positionReport,
 } from './records/transport';
 import type { UtilService } from './utilService';
+import { earlyRowsStep } from '../helpers/firstRows';
 
 /** Records the server defines and this facade passes through unchanged. */
 export type WireRecord = Record<string, unknown>;
@@ -517,15 +518,19 @@ export class ServicioTransportes {
     return this.body(this.family.cancelSubcontract({ transportId }));
   }
 
-  getQxTransportList(filter: TransportListFilter = {}): Promise<ActivityListReply> {
+  /** With `early`, the list's first rows go to it (as a reply holding only them) before the whole reply is parsed. */
+  getQxTransportList(filter: TransportListFilter = {}, early?: (partial: unknown) => void): Promise<ActivityListReply> {
     return this.body(
-      this.family.getQxTransportList({
-        transportWithIncidence: filter.transportWithIncidence,
-        incidencesType: filter.incidencesType,
-        Today: filter.today,
-        AllTransports: filter.allTransports,
-        transportWithClaims: filter.transportsWithClaims,
-      }),
+      this.family.getQxTransportList(
+        {
+          transportWithIncidence: filter.transportWithIncidence,
+          incidencesType: filter.incidencesType,
+          Today: filter.today,
+          AllTransports: filter.allTransports,
+          transportWithClaims: filter.transportsWithClaims,
+        },
+        early ? { beforeParse: earlyRowsStep(early) } : undefined,
+      ),
     );
   }
 

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { watch } from 'vue';
 import { type TestApp, createTestApp, useSim } from '../../../test/support/harness';
 import { profileOf, tokenFor } from '../../../sim/world';
 import { TOAST_NONE, TOAST_STORED } from '../../common/components/supervision/loaderListCopy';
@@ -51,6 +52,30 @@ describe('the Quixley list and the loaders\' offline copy', () => {
     expect(screen.fields.categorias[0].llegadas.map((r) => r.TransportId)).toEqual([9003, 9103]);
     const copy = await app.c.servicioDB.getTransportActivitiesLoader();
     expect(JSON.parse(String(copy?.jsonTransportActivities)).NumActivities).toBe(2);
+  });
+
+  it('a long reply shows its first rows before the rest, the counter and the copy following the full reply', async () => {
+    const app = await signedIn();
+    const rows = Array.from({ length: 100 }, (_, i) => ({ TransportId: 5000 + i, TrailerPlate: `R${i}` }));
+    sim.faults.add({ operation: 'TrackTrasport/GetQxTransportList', status: 200, body: { ActivityList: rows, NumActivities: 120, NumActivitiesFilter: 100 } });
+    const screen = new TransportesQxController(app.c);
+    const seen: Array<[number, string | null]> = [];
+    watch(
+      () => screen.fields.categorias[0].llegadas,
+      (shown) => seen.push([shown.length, screen.counter()]),
+      { flush: 'sync' },
+    );
+    await screen.onTab(0);
+    await app.settle();
+    expect(seen.map(([length]) => length)).toEqual([40, 100]);
+    expect(seen[0][1]).toBeNull();
+    expect(screen.counter()).toBe('100 / 120');
+    expect(screen.fields.categorias[0].llegadas.map((r) => r.TransportId)).toEqual(rows.map((r) => r.TransportId));
+    expect(sim.log.entries.map((e) => decodeURIComponent(e.url.split('?')[1] ?? ''))).toEqual([
+      'transportWithIncidence=false&incidencesType=&Today=false&AllTransports=false&transportWithClaims=false',
+    ]);
+    const copy = await app.c.servicioDB.getTransportActivitiesLoader();
+    expect(JSON.parse(String(copy?.jsonTransportActivities)).ActivityList).toHaveLength(100);
   });
 
   it('offline at entry a copy older than 24 hours still shows (no age check), its filter in place; a refresh then deletes it', async () => {

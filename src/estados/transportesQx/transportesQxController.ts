@@ -18,7 +18,8 @@ export class TransportesQxController extends ListFrameController<TransportSummar
       tabs: null,
       noItems: 'transportes.noHaytransportes',
       initialFilter: { allTransports: false, transportsWithClaims: false, transportWithIncidence: false, incidencesType: null, today: false },
-      load: (filtros) => copy.load(filtros, async (f) => (await c.transport()).servicioTransportes.getQxTransportList(f)),
+      // Its replies run to thousands of rows: the first ones show before the whole reply is read.
+      load: (filtros, early) => copy.load(filtros, async (f) => (await c.transport()).servicioTransportes.getQxTransportList(f, early)),
       aroundLoad: async (_tab, run) => {
         if (!first) await copy.ageCheck();
         first = false;

@@ -14,6 +14,8 @@ interface Pending {
   queryType: number;
   resolve(reply: unknown): void;
   reject(failure: unknown): void;
+  /** Hands the reply's first rows over before it settles. */
+  early(partial: unknown): void;
 }
 
 const reply = (rows: number[], total = rows.length, filtered = rows.length) => ({
@@ -32,8 +34,8 @@ async function testScreen(overrides: Partial<ListFrameConfig<{ Tacid: number }>>
       { nombre: 'b', queryType: 2, noItems: 'none.b' },
     ],
     initialFilter: { today: false },
-    load: (filtros) =>
-      new Promise((resolve, reject) => calls.push({ filtros, queryType: filtros.queryType, resolve, reject })),
+    load: (filtros, early) =>
+      new Promise((resolve, reject) => calls.push({ filtros, queryType: filtros.queryType, resolve, reject, early })),
     popupClass: 'filters-popup test',
     lookups: async () => ({ lists: [1] }),
     hasActiveFilters: (f) => f.matriculaTrailer !== '',
@@ -143,6 +145,82 @@ describe('the frame: tabs and loads', () => {
     await refreshing;
     expect(calls[1].queryType).toBe(2);
     expect(refresher.complete).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the frame: early rows', () => {
+  const ids = (screen: ListFrameController<{ Tacid: number }>, tab = 0) => screen.fields.categorias[tab].llegadas.map((r) => r.Tacid);
+  const partial = (rows: number[]) => ({ ActivityList: rows.map((Tacid) => ({ Tacid })) });
+
+  it.each<[string, ReturnType<typeof reply>, string | null, boolean]>([
+    ['after a reply with no rows', reply([], 0, 0), null, true],
+    ['after a shorter reply', reply([1], 4, 1), '1 / 4', false],
+  ])('show in place of the rows %s, the counter and no-items flag left to the full reply, which replaces them', async (_case, before, counter, noItems) => {
+    const { screen, calls } = await testScreen();
+    const first = screen.onTab(0);
+    calls[0].resolve(before);
+    await first;
+    const load = screen.doRefresh();
+    calls[1].early(partial([7, 8]));
+    expect(ids(screen)).toEqual([7, 8]);
+    expect([screen.counter(), screen.fields.mostrarAvisoNoItems, screen.showsNoItems(0)]).toEqual([counter, noItems, false]);
+    calls[1].resolve(reply([7, 8, 9], 9, 3));
+    await load;
+    expect(ids(screen)).toEqual([7, 8, 9]);
+    expect(screen.counter()).toBe('3 / 9');
+    // Too late: the load is over.
+    calls[1].early(partial([1, 2, 3, 4]));
+    expect(ids(screen)).toEqual([7, 8, 9]);
+  });
+
+  it('of a load older than its tab newest are dropped, as its reply is', async () => {
+    const { screen, calls } = await testScreen();
+    const older = screen.onTab(0);
+    const newer = screen.doRefresh();
+    calls[0].early(partial([1, 2]));
+    expect(ids(screen)).toEqual([]);
+    calls[1].early(partial([5, 6]));
+    calls[0].resolve(reply([1, 2, 3]));
+    expect(ids(screen)).toEqual([5, 6]);
+    calls[1].resolve(reply([5, 6, 7]));
+    await Promise.all([older, newer]);
+    expect(ids(screen)).toEqual([5, 6, 7]);
+  });
+
+  it('never replace a longer list already shown', async () => {
+    const { screen, calls } = await testScreen();
+    const first = screen.onTab(0);
+    calls[0].resolve(reply([1, 2, 3]));
+    await first;
+    const load = screen.doRefresh();
+    calls[1].early(partial([7, 8]));
+    expect(ids(screen)).toEqual([1, 2, 3]);
+    calls[1].resolve(reply([7, 8, 9, 10]));
+    await load;
+    expect(ids(screen)).toEqual([7, 8, 9, 10]);
+  });
+
+  it('are taken back when the load fails, also when a newer load of the tab fails after them', async () => {
+    const { screen, calls } = await testScreen();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const first = screen.onTab(0);
+    calls[0].resolve(reply([1], 1, 1));
+    await first;
+    const failing = screen.doRefresh();
+    calls[1].early(partial([5, 6]));
+    calls[1].reject(new Error('500'));
+    await failing;
+    expect([ids(screen), screen.counter()]).toEqual([[1], '1 / 1']);
+    // Early rows of one load, then a newer load that fails before its own: the older reply is dropped.
+    const older = screen.doRefresh();
+    calls[2].early(partial([5, 6]));
+    const newer = screen.doRefresh();
+    calls[3].reject(new Error('500'));
+    calls[2].resolve(reply([5, 6, 7]));
+    await Promise.all([older, newer]);
+    expect([ids(screen), screen.counter()]).toEqual([[1], '1 / 1']);
+    // The other tab is left alone.
+    expect(ids(screen, 1)).toEqual([]);
   });
 });
 

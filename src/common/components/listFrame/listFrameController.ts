@@ -13,6 +13,12 @@
  * funnel (`mostrarOcultarFiltros`) and the clock (`mostrarOcultarDiarios`) reload the active tab.
  * The counter and the no-items flag follow the active tab's newest load; a reply older than its
  * tab's newest load is dropped, so a slow answer never overwrites a newer search.
+ *
+ * A load may hand over its reply's first rows early (`load`'s second argument): they show in
+ * place of the tab's rows while the rest is read, under the same newest-load rule, leaving the
+ * counter and the no-items flag to the full reply. A failed load puts back the rows of the last
+ * full reply. Early rows never replace a longer list already shown: that would shorten the list
+ * under a reader and lose their place.
  */
 import { markRaw, reactive } from 'vue';
 import type { Container } from '../../../container';
@@ -46,8 +52,11 @@ export interface ListFrameConfig<Row> {
   noItems?: string;
   /** The filter record's starting values (over the popup's full-reset record). */
   initialFilter: Partial<Filtros>;
-  /** The list operation; it reads the filter record (queryType and dates already set). */
-  load(filtros: Filtros): Promise<unknown>;
+  /**
+   * The list operation; it reads the filter record (queryType and dates already set). It may
+   * pass the reply's first rows to `early`, as a reply holding only them, before it settles.
+   */
+  load(filtros: Filtros, early: (partial: unknown) => void): Promise<unknown>;
   /** Where the reply holds rows and counts; an `ActivityListReply` when not given. */
   readReply?(reply: unknown): ListPage<Row>;
   /** The filter popup's style class. */
@@ -150,6 +159,8 @@ export class ListFrameController<Row = Record<string, unknown>> {
   private readonly newest = new Map<number, number>();
   /** Each tab's counts of its newest reply, for the counter when the tab becomes active again. */
   private readonly counts = new Map<number, ListPage<Row>>();
+  /** The rows of each tab's last full reply, while the tab shows early rows instead. */
+  private readonly beforeEarly = new Map<number, Row[]>();
   private loads = 0;
   private lookupsPending: Promise<Record<string, unknown>> | null = null;
   /** A popup was accepted on this screen (for `backUntilAccepted`). */
@@ -210,15 +221,32 @@ export class ListFrameController<Row = Record<string, unknown>> {
     filtros.dateUntil = dateSendForm(filtros.dateUntilRaw);
     const ticket = ++this.loads;
     this.newest.set(index, ticket);
+    const read = this.config.readReply ?? readActivityList<Row>;
+    let settled = false;
+    const early = (partial: unknown) => {
+      if (settled || this.newest.get(index) !== ticket) return;
+      const rows = read(partial).rows;
+      if (rows.length === 0 || tab.llegadas.length > rows.length) return;
+      if (!this.beforeEarly.has(index)) this.beforeEarly.set(index, tab.llegadas);
+      tab.llegadas = markRaw(rows);
+    };
     let reply: unknown;
     try {
-      reply = await this.config.load(filtros);
+      reply = await this.config.load(filtros, early);
     } catch {
+      settled = true;
       console.error(this.logs.loadFailed);
+      const before = this.beforeEarly.get(index);
+      if (this.newest.get(index) === ticket && before) {
+        tab.llegadas = before;
+        this.beforeEarly.delete(index);
+      }
       return;
     }
+    settled = true;
     if (this.newest.get(index) !== ticket) return; // a newer load of this tab is on its way
-    const page = (this.config.readReply ?? readActivityList<Row>)(reply);
+    const page = read(reply);
+    this.beforeEarly.delete(index);
     // Rows are replaced by each load, never changed in place: not made reactive one by one.
     tab.llegadas = markRaw(page.rows);
     this.counts.set(index, page);

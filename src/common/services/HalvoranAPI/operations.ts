@@ -45,6 +45,8 @@ export interface CallOptions {
   timeout?: number;
   /** Aborts the request when it fires. */
   signal?: AbortSignal;
+  /** A step on the reply's text before it is parsed (the HTTP client's `beforeParse`). */
+  beforeParse?: HttpRequestConfig['beforeParse'];
 }
 
 /** One server operation. */
@@ -120,6 +122,7 @@ export class OperationCaller {
     if (options.silent) config.silent = true;
     if (options.timeout) config.timeout = options.timeout;
     if (options.signal) config.signal = options.signal;
+    if (options.beforeParse) config.beforeParse = options.beforeParse;
     if (op.responseType) config.responseType = op.responseType;
     const body = op.body?.(args);
     if (body !== undefined) {
