@@ -100,7 +100,7 @@ describe('the transport card filled by a windowed list', () => {
     const opened: unknown[] = [];
     const fill = fillTransportRow(instant);
     const List = defineComponent(() => () =>
-      h(WindowedList, { rows, rowHeight: TRANSPORT_CARD_HEIGHT, fill, tag: 'ul' }, { filled: () => h(TransportCard, { onOpen: (row: unknown) => opened.push(row) }) }),
+      h(WindowedList<Partial<TransportSummary>>, { rows, rowHeight: TRANSPORT_CARD_HEIGHT, fill, tag: 'ul' }, { filled: () => h(TransportCard, { onOpen: (row: unknown) => opened.push(row) }) }),
     );
     const wrapper = mount(List, { attachTo: content, global: { provide: container } });
     (wrapper.find('ul').element as HTMLElement).getBoundingClientRect = () => ({ top: -scrolledBy }) as DOMRect;
