@@ -1,8 +1,12 @@
 // @vitest-environment jsdom
 import { mount } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick, ref } from 'vue';
+import { CONTAINER_KEY } from '../../helpers/screen';
 import type { TransportSummary } from '../../services/records/supervisionTransport';
-import TransportCard from './TransportCard.vue';
+import WindowedList from '../windowedList/WindowedList.vue';
+import { fakeContent } from '../windowedList/fakeContent';
+import TransportCard, { TRANSPORT_CARD_HEIGHT, fillTransportRow } from './TransportCard.vue';
 
 const ROW: Partial<TransportSummary> = {
   TransportId: 9003,
@@ -13,8 +17,17 @@ const ROW: Partial<TransportSummary> = {
   DestinationArrivalETA: '2026-03-03 10:00',
 };
 
+// The language's texts, reactive as the app's translation is: a change rewrites the cards.
+const language = ref('t');
+const instant = (key: string) => `${language.value}:${key}`;
+const container = { [CONTAINER_KEY as symbol]: { translation: { instant } } };
+afterEach(() => {
+  language.value = 't';
+  document.body.innerHTML = '';
+});
+
 // Rows as the server may send them: nulls and numbers where texts are expected.
-const card = (row: Record<string, unknown>) => mount(TransportCard, { props: { transporte: row as Partial<TransportSummary> }, global: { mocks: { $t: (key: string) => `t:${key}` } } });
+const card = (row: Record<string, unknown>) => mount(TransportCard, { props: { transporte: row as Partial<TransportSummary> }, global: { provide: container } });
 
 /** What the card tells: the truck's name and colour key, the four texts, the plate's missing mark. */
 function shown(wrapper: ReturnType<typeof card>) {
@@ -67,5 +80,79 @@ describe('the transport card', () => {
     const wrapper = card(ROW);
     await wrapper.find('.transport-card').trigger('click');
     expect(wrapper.emitted('open')).toEqual([[ROW]]);
+  });
+});
+
+// The Quixley list's way: empty cards drawn once by a windowed list and written by its `fill`.
+describe('the transport card filled by a windowed list', () => {
+  const ROWS = Array.from({ length: 3000 }, (_, i) => ({
+    ...ROW,
+    TransportId: 800000 + i,
+    Delay: i % 4,
+    TrailerPlate: i % 3 === 0 ? '' : `R${i}`,
+    CarrierName: `Carrier ${i}`,
+  })) as Partial<TransportSummary>[];
+
+  async function filledList(rows: Partial<TransportSummary>[]) {
+    vi.useFakeTimers();
+    let scrolledBy = 0;
+    const { content, scroller } = fakeContent();
+    const opened: unknown[] = [];
+    const fill = fillTransportRow(instant);
+    const List = defineComponent(() => () =>
+      h(WindowedList<Partial<TransportSummary>>, { rows, rowHeight: TRANSPORT_CARD_HEIGHT, fill, tag: 'ul' }, { filled: () => h(TransportCard, { onOpen: (row: unknown) => opened.push(row) }) }),
+    );
+    const wrapper = mount(List, { attachTo: content, global: { provide: container } });
+    (wrapper.find('ul').element as HTMLElement).getBoundingClientRect = () => ({ top: -scrolledBy }) as DOMRect;
+    const settle = async () => {
+      for (let i = 0; i < 4; i++) {
+        vi.advanceTimersByTime(20);
+        await nextTick();
+      }
+    };
+    await settle();
+    const scroll = async (to: number) => {
+      scrolledBy = to;
+      scroller.dispatchEvent(new Event('scroll'));
+      await settle();
+    };
+    return { wrapper, scroll, settle, opened };
+  }
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('each drawn card shows the row of its place, as the card given that row shows it, also after scrolls', async () => {
+    const { wrapper, scroll } = await filledList(ROWS);
+    // Each element's name, attributes (in any order) and text.
+    const drawing = (element: Element) =>
+      [element, ...element.querySelectorAll('*')].map((e) => `${e.tagName} ${[...e.attributes].map((a) => `${a.name}=${a.value}`).sort().join(' ')} ${e.children.length ? '' : e.textContent}`);
+    // What a card given its row draws.
+    const alone = (row: Partial<TransportSummary>) => drawing(card(row as Record<string, unknown>).element);
+    const check = () => {
+      const drawn = wrapper.findAll('li');
+      expect(drawn.length).toBeGreaterThan(5);
+      expect(drawn.length).toBeLessThanOrEqual(100);
+      for (const row of drawn) expect(drawing(row.find('.transport-card').element)).toEqual(alone(ROWS[Number(row.attributes('data-index'))]));
+      return drawn.map((row) => Number(row.attributes('data-index')));
+    };
+    expect(check()).toContain(0);
+    // Far down, then back up past rows of every kind: reused cards keep nothing of their last row.
+    await scroll(TRANSPORT_CARD_HEIGHT * 2000);
+    expect(check()).toContain(2000);
+    await scroll(TRANSPORT_CARD_HEIGHT * 1001);
+    expect(check()).toContain(1001);
+  });
+
+  it('a tap tells the row the card shows now, and a new language rewrites the labels', async () => {
+    const { wrapper, scroll, settle, opened } = await filledList(ROWS);
+    await scroll(TRANSPORT_CARD_HEIGHT * 1500);
+    await wrapper.find('li[data-index="1503"] .transport-card').trigger('click');
+    expect(opened).toEqual([ROWS[1503]]);
+    language.value = 'ar';
+    await settle();
+    // Row 1501 is late; row 1500 has no plate.
+    expect(wrapper.find('li[data-index="1501"] .transport-truck').attributes('aria-label')).toBe('ar:transportes.supervision.retraso.retrasado');
+    expect(wrapper.find('li[data-index="1500"] .transport-plate').text()).toBe('ar:enganche.noDisponible');
   });
 });

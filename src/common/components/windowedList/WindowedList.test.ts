@@ -104,6 +104,25 @@ describe('the windowed list', () => {
     expect(drawn().length).toBeLessThanOrEqual(100);
   });
 
+  it.each([
+    ['drawn by the slot', undefined],
+    ['rewritten in place', { fill: (element: HTMLElement, row: string) => void (element.textContent = row), slot: () => h('span') }],
+  ])('rows %s: the first draw holds the rows in view and one either side until the frame that shows it is over', async (_, filled) => {
+    const { drawn } = list(codes(5000), false, filled);
+    const frame = async () => {
+      vi.advanceTimersByTime(16);
+      await nextTick();
+    };
+    // The draw and the list's look for its scroller, all before the first frame.
+    for (let i = 0; i < 5; i++) await nextTick();
+    await frame();
+    // The frame that shows the first draw: 740 px of 50 px rows, one more either side.
+    expect(drawn()).toHaveLength(15 + 2);
+    await frame();
+    await frame();
+    expect(drawn()).toHaveLength(15 + 2 * OVERSCAN_ROWS);
+  });
+
   it('measured rows: a wrapped row pushes the rows after it, and a removal redraws the rows in place', async () => {
     tall.set(2, 400);
     const rows = reactive(codes(300));
