@@ -1,6 +1,7 @@
 // The Quixley transport list's figures for `npm run bench`: claim@demo.test's list with a reply
 // of 5,000 rows, in headless Chromium at 4x CPU throttling: from the list's reply (its last byte)
-// to the first cards on screen (target 150 ms), the counter (it follows the full reply, which may
+// to the first cards on screen (target 150 ms: until the frame that first holds them has been laid
+// out and painted, the task after that frame's animation callbacks), the counter (it follows the full reply, which may
 // land after the first rows show), the rows drawn (only those near the view), then
 // flings to the end of the list with no main-thread task over 50 ms. The rows are copies of the
 // demo server's first row, each with its own TransportId. Each run is a fresh context; medians.
@@ -15,7 +16,11 @@ const LIST = 'GetQxTransportList';
 const SCREEN = '.transportes-qx-screen:not(.ion-page-hidden)';
 const FIRST_ID = 800000;
 
-/** Runs in the page: opens the list; resolves when the first cards are there, with the reply's end. */
+/**
+ * Runs in the page: opens the list; resolves once the first cards are drawn, with the times from the
+ * reply's end to the frame that first holds them and to that frame's paint (a task queued from an
+ * animation callback runs after the frame's style, layout and paint).
+ */
 function openList({ list, screen }) {
   performance.setResourceTimingBufferSize(10000);
   performance.clearResourceTimings();
@@ -23,9 +28,12 @@ function openList({ list, screen }) {
     const look = () => {
       const cards = document.querySelectorAll(`${screen} .transport-card`);
       if (cards.length === 0) return requestAnimationFrame(look);
-      const shown = performance.now();
-      const reply = performance.getEntriesByType('resource').filter((entry) => entry.name.includes(list)).at(-1);
-      resolve({ afterReply: reply ? shown - reply.responseEnd : null, cards: cards.length });
+      const inFrame = performance.now();
+      setTimeout(() => {
+        const drawn = performance.now();
+        const reply = performance.getEntriesByType('resource').filter((entry) => entry.name.includes(list)).at(-1);
+        resolve({ afterReply: reply ? drawn - reply.responseEnd : null, toFrame: reply ? inFrame - reply.responseEnd : null, cards: cards.length });
+      }, 0);
     };
     requestAnimationFrame(look);
     void window.__halvoran.stateHelper.go('app.transportesQx');
@@ -103,8 +111,8 @@ export async function benchQxList(browser, phone, { origin, runs = 7 }) {
   const over = results.reduce((sum, r) => sum + r.fling.over, 0);
   const drawn = Math.max(...results.flatMap((r) => [r.firstDrawn, r.after.drawn]));
   console.log('');
-  console.log(`Quixley transport list (claim@demo.test), a reply of ${ROWS} rows, 4x throttling, median of ${runs}: reply to first cards ${cards.toFixed(0)} ms (target ≤ ${CARDS_TARGET_MS} ms): ${cards <= CARDS_TARGET_MS ? 'within' : 'OVER'}`);
-  console.log(`  runs (ms): ${results.map((r) => r.afterReply.toFixed(0)).join(', ')}; rows in the DOM at most ${drawn} of ${ROWS}`);
+  console.log(`Quixley transport list (claim@demo.test), a reply of ${ROWS} rows, 4x throttling, median of ${runs}: reply to first cards drawn ${cards.toFixed(0)} ms (target ≤ ${CARDS_TARGET_MS} ms): ${cards <= CARDS_TARGET_MS ? 'within' : 'OVER'}`);
+  console.log(`  runs (ms): ${results.map((r) => r.afterReply.toFixed(0)).join(', ')}; to the frame holding them (before its layout and paint) median ${median(results.map((r) => r.toFrame)).toFixed(0)} ms; rows in the DOM at most ${drawn} of ${ROWS}`);
   console.log(
     `  flings to the end (median ${median(results.map((r) => r.flings))} flings of ${FLING_PX} px over a list of ${median(results.map((r) => r.after.scrollHeight))} px, its last row in view): longest task median ${longest.toFixed(1)} ms, worst ${worst.toFixed(1)} ms, ${over} tasks over ${TASK_LIMIT_MS} ms in all runs: ${over === 0 ? 'within' : 'OVER'}`,
   );
