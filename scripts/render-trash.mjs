@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// Draws the code rows' delete pictures as 96 px PNGs (24 CSS pixels at up to 4 device pixels each):
-// the scanned-code rows' outlined trash and the grouping rows' filled one, in the danger colour.
+// Draws the grouping code rows' delete picture, the icon set's trash in the danger colour, as a 96 px
+// PNG (24 CSS pixels at up to 4 device pixels each).
 // A row shows a bitmap for its button's background: one decode for the whole list, where an icon
 // component per row is a shadow root and an SVG subtree laid out, restyled and recorded again at
 // every paint of its row.
@@ -13,7 +13,6 @@ import { ROOT, ensureChromium, importTs } from './lib.mjs';
 const SIZE = 96;
 const DANGER = '#c5000f';
 const PICTURES = [
-  { icon: 'trash-outline', out: ['src', 'common', 'components', 'img', 'trash-outline-danger.png'] },
   { icon: 'trash', out: ['src', 'estados', 'stock', 'img', 'trash-danger.png'] },
 ];
 
