@@ -1,18 +1,26 @@
 // @vitest-environment jsdom
 import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
-import { nextTick } from 'vue';
+import { nextTick, ref } from 'vue';
 import { fakeContent } from '../../common/components/windowedList/fakeContent';
+import { CONTAINER_KEY } from '../../common/helpers/screen';
 import GroupingCodeRows from './GroupingCodeRows.vue';
 
 afterEach(() => {
   document.body.innerHTML = '';
 });
 
+const language = ref('en');
+afterEach(() => {
+  language.value = 'en';
+});
+const instant = (key: string) => (key === 'bultos.delete' ? (language.value === 'en' ? 'Delete' : 'احذف') : key);
+
 /** In an ion-content whose scroller jsdom cannot lay out: the window starts at the top. */
 async function rowsOf(props: { rows: readonly unknown[]; codeOf?: (row: never) => string }) {
   const { content } = fakeContent();
-  const wrapper = mount(GroupingCodeRows, { props: props as { rows: readonly unknown[] }, attachTo: content, global: { mocks: { $t: (key: string) => (key === 'bultos.delete' ? 'Delete' : key) } } });
+  const wrapper = mount(GroupingCodeRows, { props: props as { rows: readonly unknown[] }, attachTo: content, global: { provide: { [CONTAINER_KEY as symbol]: { translation: { instant } } } } });
+  await nextTick();
   await nextTick();
   return wrapper;
 }
@@ -39,5 +47,19 @@ describe('the code rows', () => {
     const wrapper = await rowsOf({ rows: ['A1', 'B2', 'C3'] });
     await wrapper.setProps({ rows: ['A1', 'C3'] });
     expect(wrapper.findAll('.grouping-code').map((r) => r.text())).toEqual(['1A1', '2C3']);
+  });
+
+  it('a removal or a new language rewrites the drawn rows, and a button reports the row it shows now', async () => {
+    const wrapper = await rowsOf({ rows: entries, codeOf: (e: { data: string }) => e.data });
+    await wrapper.setProps({ rows: [entries[0], entries[2]] });
+    language.value = 'ar';
+    await nextTick();
+    const rows = wrapper.findAll('.grouping-code');
+    expect(rows.map((r) => [r.find('.grouping-position').text(), r.find('.grouping-code-text').text(), r.find('.grouping-row-delete').attributes('aria-label')])).toEqual([
+      ['1', 'A1', 'احذف A1'],
+      ['2', 'C3', 'احذف C3'],
+    ]);
+    await rows[1].find('.grouping-row-delete').trigger('click');
+    expect(wrapper.emitted('delete')).toEqual([[entries[2], 1]]);
   });
 });
