@@ -180,6 +180,8 @@ async function benchDetail(browser, phone, origin) {
   const detail = await bigDetail(browser, phone, origin);
   console.log('Grouping detail of 5,000 box codes, 4x CPU throttling');
   console.log(`  pencil tap to rows shown: ${detail.open.toFixed(0)} ms; ${verdict(detail.open, OPEN_TARGET_MS)}`);
-  console.log(`  scrolling top to bottom, longest task: ${detail.longest.toFixed(0)} ms; ${verdict(detail.longest, TASK_TARGET_MS)}`);
+  // The long-task observer reports only tasks over 50 ms: none seen is not a measured 0 ms.
+  const scrollLine = detail.longest > 0 ? `longest task: ${detail.longest.toFixed(0)} ms` : 'no task over 50 ms seen (only longer tasks are reported)';
+  console.log(`  scrolling top to bottom, ${scrollLine}; ${verdict(detail.longest, TASK_TARGET_MS)}`);
   console.log(`  removing a row: ${median(detail.removals).toFixed(1)} ms (median of ${detail.removals.length}); ${verdict(median(detail.removals), KEY_TARGET_MS)}`);
 }
