@@ -1,15 +1,20 @@
 #!/usr/bin/env node
 // Draws public/img/<name>.png from public/img/<name>.svg in Chromium, so the two never drift apart.
 //
-//   node scripts/render-logo.mjs [width] [name]     (default 512 pixels wide, name "logo"; the
-//                                                    height follows the drawing's proportions)
+//   node scripts/render-logo.mjs [width] [name] [out] (default 512 pixels wide, name "logo"; the
+//                                                    height follows the drawing's proportions;
+//                                                    written as <out>.png, <name>.png by default)
+//   node scripts/render-logo.mjs 48 logo favicon     (the page's icon: a small bitmap, decoded in
+//                                                    no time at each navigation, where the SVG was
+//                                                    set up as a document every time)
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { ROOT, ensureChromium, importTs } from './lib.mjs';
 
 const size = Number(process.argv[2] ?? 512);
 const name = process.argv[3] ?? 'logo';
-if (!/^[\w-]+(\/[\w-]+)?$/.test(name)) {
+const outName = process.argv[4] ?? name;
+if (![name, outName].every((n) => /^[\w-]+(\/[\w-]+)?$/.test(n))) {
   console.error('The name is a file name without extension, such as logo or escaner/Pallet');
   process.exit(1);
 }
@@ -34,7 +39,7 @@ try {
   );
   await page.locator('img').evaluate((img) => img.decode());
   const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: size, height } });
-  const out = path.join(ROOT, 'public', 'img', name + '.png');
+  const out = path.join(ROOT, 'public', 'img', outName + '.png');
   await writeFile(out, png);
   console.log(`${path.relative(ROOT, out)}: ${size}x${height}, ${png.length} bytes`);
 } finally {
