@@ -8,6 +8,12 @@ export function setText(element: Element, value: string) {
   else if (node.data !== value) node.data = value;
 }
 
+/** Sets an attribute, or removes it for null; written only when it changes. */
+export function setAttribute(element: Element, name: string, value: string | null) {
+  if (value === null) element.removeAttribute(name);
+  else if (element.getAttribute(name) !== value) element.setAttribute(name, value);
+}
+
 const labels = new WeakMap<Element, string>();
 /** Sets an element's accessible name, written only when it changes. */
 export function setLabel(element: Element, label: string) {
