@@ -1,6 +1,7 @@
 // The list-screen frame's figures for `npm run bench`: the arrivals list of warehouse@demo.test
 // with a pending tab of 2,000 rows, in headless Chromium at 4x CPU throttling: from the list's
-// reply (its last byte) to the first cards on screen (target 300 ms), then five flings down the
+// reply (its last byte) to the first cards on screen (target 300 ms: until the frame that first
+// holds them has been laid out and painted, the task after that frame's animation callbacks), then five flings down the
 // list with no main-thread task over 50 ms. A fling is a fast scroll gesture of 4,000 px at
 // 12,000 px/s through the compositor (a synthetic touch fling does not scroll in headless
 // Chromium). Each run is a fresh context; medians of the runs.
@@ -32,7 +33,11 @@ function growPendingTab(sim, transportWorld, warehouses, rows) {
   });
 }
 
-/** Runs in the page: opens the arrivals; resolves when the first cards are there, with the reply's end. */
+/**
+ * Runs in the page: opens the arrivals; resolves once the first cards are drawn, with the times from
+ * the reply's end to the frame that first holds them and to that frame's paint (a task queued from
+ * an animation callback runs after the frame's style, layout and paint).
+ */
 function openArrivals(list) {
   performance.setResourceTimingBufferSize(10000);
   performance.clearResourceTimings();
@@ -40,9 +45,12 @@ function openArrivals(list) {
     const look = () => {
       const cards = document.querySelectorAll('.llegadas-screen:not(.ion-page-hidden) .stop-card');
       if (cards.length === 0) return requestAnimationFrame(look);
-      const shown = performance.now();
-      const reply = performance.getEntriesByType('resource').filter((entry) => entry.name.includes(list)).at(-1);
-      resolve({ afterReply: reply ? shown - reply.responseEnd : null, cards: cards.length });
+      const inFrame = performance.now();
+      setTimeout(() => {
+        const drawn = performance.now();
+        const reply = performance.getEntriesByType('resource').filter((entry) => entry.name.includes(list)).at(-1);
+        resolve({ afterReply: reply ? drawn - reply.responseEnd : null, toFrame: reply ? inFrame - reply.responseEnd : null, cards: cards.length });
+      }, 0);
     };
     requestAnimationFrame(look);
     void window.__halvoran.stateHelper.go('app.llegadas');
@@ -100,7 +108,8 @@ export async function benchLists(browser, phone, { origin, sim, transportWorld, 
   const over = results.reduce((sum, r) => sum + r.fling.over, 0);
   const reached = median(results.map((r) => r.after.scrollTop));
   const drawn = Math.max(...results.map((r) => r.after.drawn));
-  console.log(`Arrivals list, a tab of ${ROWS} rows, 4x throttling, median of ${runs}: reply to cards ${cards.toFixed(0)} ms (target ≤ ${CARDS_TARGET_MS} ms): ${cards <= CARDS_TARGET_MS ? 'within' : 'OVER'}`);
+  console.log(`Arrivals list, a tab of ${ROWS} rows, 4x throttling, median of ${runs}: reply to cards drawn ${cards.toFixed(0)} ms (target ≤ ${CARDS_TARGET_MS} ms): ${cards <= CARDS_TARGET_MS ? 'within' : 'OVER'}`);
+  console.log(`  runs (ms): ${results.map((r) => r.afterReply.toFixed(0)).join(', ')}; to the frame holding them (before its layout and paint) median ${median(results.map((r) => r.toFrame)).toFixed(0)} ms`);
   console.log(
     `  ${FLINGS} flings (to ${reached.toFixed(0)} px, ${drawn} rows drawn at most): longest task median ${longest.toFixed(1)} ms, worst ${worst.toFixed(1)} ms, ${over} tasks over ${TASK_LIMIT_MS} ms in all runs: ${over === 0 ? 'within' : 'OVER'}`,
   );

@@ -257,6 +257,19 @@ describe('the warehouse world through the facade', () => {
     expect(ofTruck).toMatchObject({ NumActivities: at101.NumActivities, NumActivitiesFilter: 1, ActivityList: [expect.objectContaining({ Tacid: 90011, TrackTransportId: 9001 })] });
   });
 
+  it.each<[string, number, number]>([
+    ['a long list: its first 40 rows early, then the whole reply', 60, 40],
+    ['a list no longer than the early rows: the whole reply only', 40, 0],
+  ])("hands the arrivals' first rows to `early`, %s", async (_, length, earlyRows) => {
+    const { s } = await almacen();
+    const rows = Array.from({ length }, (_, i) => ({ Tacid: 95000 + i, TrackTransportId: 9001, TrailerPlate: `R${i}` }));
+    sim.faults.add({ operation: 'Warehouse/GetWarehouseActivities', status: 200, body: { ActivityList: rows, NumActivities: length, NumActivitiesFilter: length } });
+    const seen: unknown[] = [];
+    const full = await s.getWarehouseActivities(false, 0, {}, (partial) => seen.push(partial));
+    expect(full.ActivityList).toEqual(rows);
+    expect(seen).toEqual(earlyRows ? [{ ActivityList: rows.slice(0, earlyRows) }] : []);
+  });
+
   it('a confirmation, a dock and a closed truck change the stop that the detail and the close check report', async () => {
     const { s } = await almacen();
     expect(await s.getActivityCloseTruck(9001, 101)).toEqual({ ActivityId: 90011, CloseTruckDate: null });

@@ -23,6 +23,7 @@ import {
 } from './records/warehouse';
 import type { UtilService } from './utilService';
 import { dtoFromAbstracts } from '../scanning/agrupation';
+import { earlyRowsStep } from '../helpers/firstRows';
 
 /** Records the server defines and this facade passes through unchanged. */
 export type WireRecord = Record<string, unknown>;
@@ -99,23 +100,27 @@ export class ServicioAlmacen {
 
   // ---- Arrivals, stops and docks ------------------------------------------------------------
 
-  getWarehouseActivities(today: boolean, queryType: number, filter: WarehouseListFilter = {}): Promise<ActivityListReply> {
+  /** With `early`, the list's first rows go to it (as a reply holding only them) before the whole reply is parsed. */
+  getWarehouseActivities(today: boolean, queryType: number, filter: WarehouseListFilter = {}, early?: (partial: unknown) => void): Promise<ActivityListReply> {
     return this.body(
-      this.family.getWarehouseActivities({
-        queryType,
-        warehouseId: filter.almacen,
-        trailerplate: filter.matriculaTrailer,
-        truckplate: filter.matriculaTractora,
-        carrierid: filter.transportista,
-        ActivityType: filter.negocio,
-        Today: today,
-        flete: filter.flete,
-        expedition: filter.expedition,
-        orderCode: filter.orderCode,
-        since: filter.dateSince,
-        until: filter.dateUntil,
-        hasClose: filter.hasClose,
-      }),
+      this.family.getWarehouseActivities(
+        {
+          queryType,
+          warehouseId: filter.almacen,
+          trailerplate: filter.matriculaTrailer,
+          truckplate: filter.matriculaTractora,
+          carrierid: filter.transportista,
+          ActivityType: filter.negocio,
+          Today: today,
+          flete: filter.flete,
+          expedition: filter.expedition,
+          orderCode: filter.orderCode,
+          since: filter.dateSince,
+          until: filter.dateUntil,
+          hasClose: filter.hasClose,
+        },
+        early ? { beforeParse: earlyRowsStep(early) } : undefined,
+      ),
     );
   }
 

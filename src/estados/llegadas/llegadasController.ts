@@ -32,7 +32,7 @@ export class LlegadasController extends ListFrameController<ArrivalSummary> {
         { nombre: 'llegadas.tituloHistorico', queryType: QUERY_TYPES.HISTORIC, noItems: NO_ITEMS.historic },
       ],
       initialFilter: { today: false },
-      load: async (filtros) => (await c.warehouse()).servicioAlmacen.getWarehouseActivities(filtros.today, filtros.queryType, filtros),
+      load: async (filtros, early) => (await c.warehouse()).servicioAlmacen.getWarehouseActivities(filtros.today, filtros.queryType, filtros, early),
       popupClass: 'filters-popup arrivals',
       lookups: async () => {
         const localwarid = await getAlmacen(c.ports.keyValue).catch(() => null);
