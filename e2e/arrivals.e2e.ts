@@ -117,7 +117,9 @@ test.describe('the gate and store lists', () => {
     await openTile(page, 'store@demo.test', 'Store');
     await expect(page).toHaveURL(/\/app\/tienda$/);
     await expect.poll(() => sent(sim, 'TrackTrasport/GetStoreActivityList')).toEqual(['queryType=1&carrierId=&TrailerPlate=&ActivityType=&Today=false']);
-    await expect(list(page).locator('.stop-card[data-tacid="90053"] img')).toHaveCount(0);
+    // No picture drawn: the picture's room stays empty.
+    await expect(list(page).locator('.stop-card[data-tacid="90053"] img[src]')).toHaveCount(0);
+    await expect(list(page).locator('.stop-card[data-tacid="90053"] .stop-picture')).toBeHidden();
     await expect(list(page).locator('.stop-card[data-tacid="90053"]')).toBeVisible();
     await expectAccessible(page, 'store list');
     await list(page).locator('.stop-card[data-tacid="90013"]').click();

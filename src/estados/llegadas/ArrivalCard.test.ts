@@ -1,0 +1,71 @@
+// @vitest-environment jsdom
+import { mount } from '@vue/test-utils';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ArrivalSummary } from '../../common/services/records/supervision';
+import ArrivalCard, { fillStopCard } from './ArrivalCard.vue';
+
+const ROW: Partial<ArrivalSummary> = {
+  Tacid: 90012,
+  ActivityType: 1,
+  WarehouseStatus: 0,
+  CarrierName: 'Transportes Demo Norte',
+  TrailerPlate: 'R1234FZ',
+  RouteName: 'FZR North-South',
+  DateCode: 'A-90012',
+  Delay: 0,
+  ETA_reducida: '12:00',
+};
+const translate = (key: string) => `t:${key}`;
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+function filled(...rows: Array<Record<string, unknown>>) {
+  const wrapper = mount(ArrivalCard, { attachTo: document.body });
+  for (const row of rows) fillStopCard(wrapper.element as HTMLElement, row as Partial<ArrivalSummary>, translate);
+  return wrapper;
+}
+
+/** What the card shows: its stop, picture, the five texts, the plate's mark and direction, the ETA's colour. */
+function shown(wrapper: ReturnType<typeof filled>) {
+  const picture = wrapper.find('.stop-picture');
+  const plate = wrapper.find('.stop-plate');
+  const eta = wrapper.find('.stop-eta');
+  return {
+    tacid: wrapper.attributes('data-tacid'),
+    picture: picture.attributes('src') ? `${picture.attributes('data-picture')} ${picture.attributes('src')}` : `none:${picture.attributes('data-picture') ?? ''}`,
+    texts: ['.stop-carrier', '.stop-plate', '.stop-route', '.stop-date'].map((s) => wrapper.find(s).text()),
+    plate: `${plate.classes('none') ? 'missing' : 'plate'} ${plate.attributes('dir') ?? '-'}`,
+    eta: (eta.element as HTMLElement).hidden ? 'hidden' : `${eta.text()} ${eta.attributes('data-colour')} ${(eta.element as HTMLElement).style.backgroundColor}`,
+  };
+}
+
+describe('the stop card written by its list', () => {
+  it.each<[string, Record<string, unknown>, Partial<ReturnType<typeof shown>>]>([
+    ['a late unload at a red warehouse', {}, { picture: 'img/descargaRojo.png /img/descargaRojo.png', eta: '12:00 #1bd18f rgb(27, 209, 143)', plate: 'plate auto' }],
+    ['a control point: no picture, its room kept', { ActivityType: null }, { picture: 'none:' }],
+    ['an unknown warehouse status: no picture', { WarehouseStatus: 7 }, { picture: 'none:' }],
+    ['no plate: the translated mark, in the page direction', { TrailerPlate: null }, { plate: 'missing -' }],
+    ['a plate given as a number', { TrailerPlate: 1234 }, { plate: 'plate auto' }],
+    ['no delay: no ETA', { Delay: null }, { eta: 'hidden' }],
+    ['an unknown delay: no ETA', { Delay: 9 }, { eta: 'hidden' }],
+  ])('%s', (_, change, expected) => {
+    expect(shown(filled({ ...ROW, ...change }))).toMatchObject(expected);
+  });
+
+  it('a card written with another row keeps nothing of the last one, either way (a scrolled list reuses its cards)', () => {
+    const other = { Tacid: 90053, ActivityType: null, CarrierName: null, TrailerPlate: '', RouteName: 'Store route', DateCode: 7, Delay: null, ETA_reducida: '09:00' };
+    const fresh = shown(filled(other));
+    expect(fresh).toEqual({ tacid: '90053', picture: 'none:', texts: ['', 't:enganche.noDisponible', 'Store route', '7'], plate: 'missing -', eta: 'hidden' });
+    expect(shown(filled(ROW, other))).toEqual(fresh);
+    expect(shown(filled(other, ROW))).toEqual(shown(filled(ROW)));
+    expect(shown(filled({ ...ROW, Delay: 2 }, ROW)).eta).toBe('12:00 #1bd18f rgb(27, 209, 143)');
+  });
+
+  it('a tap hands back the row the card shows now', async () => {
+    const wrapper = filled(ROW, { ...ROW, Tacid: 90013 });
+    await wrapper.trigger('click');
+    expect(wrapper.emitted('open')).toEqual([[{ ...ROW, Tacid: 90013 }]]);
+  });
+});
