@@ -10,6 +10,7 @@ import { fakeContent } from './windowedList/fakeContent';
 let scrolledBy = 0;
 const language = ref('en');
 const $t = (key: string, params?: { code?: string }) => (key === 'bultos.deleteCode' ? `${language.value === 'en' ? 'Delete' : 'احذف'} ${params?.code}` : key);
+const instant = vi.fn($t);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -19,6 +20,7 @@ afterEach(() => {
   document.body.innerHTML = '';
   scrolledBy = 0;
   language.value = 'en';
+  instant.mockClear();
 });
 
 async function settle() {
@@ -30,7 +32,7 @@ async function settle() {
 
 async function rowsOf(codes: string[]) {
   const { content, scroller } = fakeContent();
-  const wrapper = mount(ScannedCodeRows, { props: { codes, prefix: 'qr-lista' }, attachTo: content, global: { provide: { [CONTAINER_KEY as symbol]: { translation: { instant: $t } } } } });
+  const wrapper = mount(ScannedCodeRows, { props: { codes, prefix: 'qr-lista' }, attachTo: content, global: { provide: { [CONTAINER_KEY as symbol]: { translation: { instant } } } } });
   (wrapper.find('ol').element as HTMLElement).getBoundingClientRect = () => ({ top: -scrolledBy }) as DOMRect;
   await settle();
   const scroll = async (to: number) => {
@@ -74,5 +76,27 @@ describe('the scanned codes', () => {
     language.value = 'ar';
     await settle();
     expect(shown().find((row) => row.index === 302)!.label).toBe('احذف C0303');
+  });
+
+  it('a scroll names again only the rows that came into the window, and an empty code is named too', async () => {
+    const codes = ['', ...Array.from({ length: 999 }, (_, i) => 'C' + String(i + 1).padStart(4, '0'))];
+    const { scroll, shown } = await rowsOf(codes);
+    expect(shown()[0]).toEqual({ index: 0, number: '1', code: '', label: 'Delete ' });
+    const labelsMade = () => instant.mock.calls.filter(([, params]) => params !== undefined).length;
+    // Two short moves, where most rows keep their codes, and a long one, where none does.
+    for (const [to, short] of [
+      [52 * 12, true],
+      [52 * 15, true],
+      [52 * 400, false],
+    ] as const) {
+      const before = new Set(shown().map((row) => row.index));
+      const made = labelsMade();
+      await scroll(to);
+      const after = shown();
+      const entered = after.filter((row) => !before.has(row.index)).length;
+      expect(after.every((row) => row.number === String(row.index + 1) && row.code === codes[row.index] && row.label === `Delete ${codes[row.index]}`)).toBe(true);
+      expect(entered > 0 && entered < after.length).toBe(short);
+      expect(labelsMade() - made).toBe(entered);
+    }
   });
 });
