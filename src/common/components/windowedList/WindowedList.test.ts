@@ -170,6 +170,46 @@ describe('the windowed list with rows rewritten in place (fill)', () => {
     expect(drawn().find((row) => row.index === 4999)).toMatchObject({ text: '4999:C000004999', transform: expect.stringContaining(`translateY(${4999 * 50}px)`) });
   });
 
+  it.each([
+    ['at the start', 0],
+    ['in the middle', 7],
+    ['at the end of the window', 24],
+  ])('a removal %s draws no row from the slot again: the same elements show the rows after it, renumbered', async (_, at) => {
+    const rows = reactive(codes(5000));
+    const { drawn, wrapper, slotDraws } = filledList(rows);
+    await settle();
+    const draws = slotDraws();
+    const elements = wrapper.findAll('li').map((li) => li.element);
+    rows.splice(at, 1);
+    await settle();
+    expect(slotDraws()).toBe(draws);
+    expect(wrapper.findAll('li').every((li, n) => li.element === elements[n])).toBe(true);
+    const shown = drawn().sort((a, b) => a.index - b.index);
+    expect(shown.map((row) => row.text)).toEqual(Array.from({ length: shown.length }, (_, i) => `${i}:C${String(i < at ? i : i + 1).padStart(9, '0')}`));
+    expect(wrapper.find('li[data-index="3"]').attributes()).toMatchObject({ 'aria-posinset': '4', 'aria-setsize': '4999' });
+  });
+
+  it('a removal that leaves fewer rows than the view holds drops the spare elements', async () => {
+    const rows = reactive(codes(12));
+    const { drawn } = filledList(rows);
+    await settle();
+    expect(drawn()).toHaveLength(12);
+    rows.splice(11, 1);
+    rows.splice(0, 1);
+    await settle();
+    expect(drawn().map((row) => row.text)).toEqual(Array.from({ length: 10 }, (_, i) => `${i}:C${String(i + 1).padStart(9, '0')}`));
+  });
+
+  it('a scroll right after a removal shows the rows after it in their new places', async () => {
+    const rows = reactive(codes(300));
+    const { drawn, scroll } = filledList(rows);
+    await settle();
+    rows.splice(2, 1);
+    await scroll(50 * 100);
+    expect(drawn().map((row) => row.index).sort((a, b) => a - b)[OVERSCAN_ROWS]).toBe(100);
+    expect(drawn().every((row) => row.text === `${row.index}:C${String(row.index + 1).padStart(9, '0')}` && row.transform!.includes(`translateY(${row.index * 50}px)`))).toBe(true);
+  });
+
   it('taller measured rows, a removal and a change of what fill reads are all drawn', async () => {
     tall.set(1, 120);
     tall.set(4, 300);
