@@ -26,6 +26,20 @@ describe('firstRows', () => {
     expect(firstRows(text, 'ActivityList', 3)).toEqual(expected);
   });
 
+  // Rows alike are cut where the next row starts as the first did; each of these misleads that cut.
+  const nested = (id: number) => row(id, { Sub: [row(-id), row(-id - 100)] });
+  const misleading = [nested(1), nested(2), nested(3), nested(4)];
+  const otherStarts = [row(1), row(2), { Other: 1, TransportId: 3 }, row(4), row(5), row(6)];
+  const lookalike = rows(5, { Note: '},{"TransportId":99,"Plate":"P99"},{"TransportId":98' });
+  it.each([
+    ['rows holding lists of rows that start alike', misleading, misleading.slice(0, 3)],
+    ['rows that start otherwise among them', otherStarts, otherStarts.slice(0, 3)],
+    ['a string holding what a row start looks like', lookalike, lookalike.slice(0, 3)],
+    ['rows that go on long past the cut', rows(500), rows(3)],
+  ])('takes the first rows of %s, no more and no fewer', (_case, list, expected) => {
+    expect(firstRows(reply(list), 'ActivityList', 3)).toEqual(expected);
+  });
+
   it.each([
     ['an empty list', reply([])],
     ['a list shorter than asked', reply(rows(2))],

@@ -102,10 +102,49 @@ export function firstRows(text: string, member: string, count: number): Array<Re
   return null;
 }
 
+/** The parsed elements when they are `count` objects; null otherwise (or when they do not parse). */
+function parsedRows(elements: string, count: number): Array<Record<string, unknown>> | null {
+  let rows: unknown;
+  try {
+    rows = JSON.parse('[' + elements + ']');
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(rows) || rows.length !== count) return null;
+  if (!rows.every((row) => row !== null && typeof row === 'object' && !Array.isArray(row))) return null;
+  return rows as Array<Record<string, unknown>>;
+}
+
+/**
+ * The first `count` rows of a list written compactly, its rows alike: each row after the first
+ * starts as the first does (`},{"TransportId":`), so the rows' ends are found by looking for that
+ * text instead of reading every character. The text cannot hold it inside a string (its quotes
+ * would be escaped); where it stands inside a row (a nested list of rows), the cut leaves a
+ * bracket open and the parse fails, and where rows start otherwise the count is wrong: null then,
+ * and the rows are read character by character.
+ */
+function alikeRows(text: string, start: number, first: number, count: number, limit: number): Array<Record<string, unknown>> | null {
+  if (text.charCodeAt(first + 1) !== QUOTE) return null;
+  const keyEnd = stringEnd(text, first + 1);
+  if (keyEnd < 0 || text.charCodeAt(keyEnd) !== COLON) return null;
+  const next = '},' + text.slice(first, keyEnd + 1);
+  const firstEnd = valueEnd(text, first, limit);
+  if (firstEnd < 0 || !text.startsWith(next, firstEnd - 1)) return null;
+  let end = firstEnd - 1; // the brace closing the row taken last
+  for (let taken = 1; taken < count; taken++) {
+    end = text.indexOf(next, end + 1);
+    if (end < 0 || end >= limit) return null;
+  }
+  return parsedRows(text.slice(start, end + 1), count);
+}
+
 /** The first `count` elements of the array opening at `open`, parsed; null as `firstRows` says. */
 function leadingElements(text: string, open: number, count: number, limit: number): Array<Record<string, unknown>> | null {
   const start = open + 1;
   let i = skipSpace(text, start);
+  if (text.charCodeAt(i) !== OPEN_BRACE) return null;
+  const alike = alikeRows(text, start, i, count, limit);
+  if (alike) return alike;
   let taken = 0;
   while (taken < count) {
     if (text.charCodeAt(i) !== OPEN_BRACE) return null;
@@ -120,15 +159,7 @@ function leadingElements(text: string, open: number, count: number, limit: numbe
   // The list must go on: a list of exactly `count` rows is no longer than the early ones.
   const after = skipSpace(text, i);
   if (text.charCodeAt(after) !== COMMA) return null;
-  let rows: unknown;
-  try {
-    rows = JSON.parse('[' + text.slice(start, i) + ']');
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(rows) || rows.length !== count) return null;
-  if (!rows.every((row) => row !== null && typeof row === 'object' && !Array.isArray(row))) return null;
-  return rows as Array<Record<string, unknown>>;
+  return parsedRows(text.slice(start, i), count);
 }
 
 /**

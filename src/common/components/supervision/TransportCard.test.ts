@@ -6,7 +6,7 @@ import { CONTAINER_KEY } from '../../helpers/screen';
 import type { TransportSummary } from '../../services/records/supervisionTransport';
 import WindowedList from '../windowedList/WindowedList.vue';
 import { fakeContent } from '../windowedList/fakeContent';
-import TransportCard, { TRANSPORT_CARD_HEIGHT, fillTransportRow } from './TransportCard.vue';
+import TransportCard, { TRANSPORT_CARD_HEIGHT, fillTransportRow, filledTransportCard } from './TransportCard.vue';
 
 const ROW: Partial<TransportSummary> = {
   TransportId: 9003,
@@ -93,14 +93,20 @@ describe('the transport card filled by a windowed list', () => {
     CarrierName: `Carrier ${i}`,
   })) as Partial<TransportSummary>[];
 
-  async function filledList(rows: Partial<TransportSummary>[]) {
+  // The cards a list draws: plain elements (the Quixley list's), or the card component left empty.
+  type Drawn = 'plain' | 'component';
+  const cardsOf = {
+    plain: (open: (row: unknown) => void) => filledTransportCard(open),
+    component: (open: (row: unknown) => void) => () => h(TransportCard, { onOpen: open }),
+  };
+  async function filledList(rows: Partial<TransportSummary>[], drawn: Drawn) {
     vi.useFakeTimers();
     let scrolledBy = 0;
     const { content, scroller } = fakeContent();
     const opened: unknown[] = [];
     const fill = fillTransportRow(instant);
     const List = defineComponent(() => () =>
-      h(WindowedList<Partial<TransportSummary>>, { rows, rowHeight: TRANSPORT_CARD_HEIGHT, fill, tag: 'ul' }, { filled: () => h(TransportCard, { onOpen: (row: unknown) => opened.push(row) }) }),
+      h(WindowedList<Partial<TransportSummary>>, { rows, rowHeight: TRANSPORT_CARD_HEIGHT, fill, tag: 'ul' }, { filled: cardsOf[drawn]((row) => opened.push(row)) }),
     );
     const wrapper = mount(List, { attachTo: content, global: { provide: container } });
     (wrapper.find('ul').element as HTMLElement).getBoundingClientRect = () => ({ top: -scrolledBy }) as DOMRect;
@@ -122,8 +128,8 @@ describe('the transport card filled by a windowed list', () => {
     vi.useRealTimers();
   });
 
-  it('each drawn card shows the row of its place, as the card given that row shows it, also after scrolls', async () => {
-    const { wrapper, scroll } = await filledList(ROWS);
+  it.each<Drawn>(['plain', 'component'])('each drawn card (%s) shows the row of its place, as the card given that row shows it, also after scrolls', async (kind) => {
+    const { wrapper, scroll } = await filledList(ROWS, kind);
     // Each element's name, attributes (in any order) and text.
     const drawing = (element: Element) =>
       [element, ...element.querySelectorAll('*')].map((e) => `${e.tagName} ${[...e.attributes].map((a) => `${a.name}=${a.value}`).sort().join(' ')} ${e.children.length ? '' : e.textContent}`);
@@ -144,8 +150,8 @@ describe('the transport card filled by a windowed list', () => {
     expect(check()).toContain(1001);
   });
 
-  it('a tap tells the row the card shows now, and a new language rewrites the labels', async () => {
-    const { wrapper, scroll, settle, opened } = await filledList(ROWS);
+  it.each<Drawn>(['plain', 'component'])('a tap on a card (%s) tells the row it shows now, and a new language rewrites the labels', async (kind) => {
+    const { wrapper, scroll, settle, opened } = await filledList(ROWS, kind);
     await scroll(TRANSPORT_CARD_HEIGHT * 1500);
     await wrapper.find('li[data-index="1503"] .transport-card').trigger('click');
     expect(opened).toEqual([ROWS[1503]]);

@@ -107,7 +107,7 @@ describe('the windowed list', () => {
   it.each([
     ['drawn by the slot', undefined],
     ['rewritten in place', { fill: (element: HTMLElement, row: string) => void (element.textContent = row), slot: () => h('span') }],
-  ])('rows %s: the first draw holds the rows in view and one either side until the frame that shows it is over', async (_, filled) => {
+  ])('rows %s: the first draw holds only the rows in view until the frame that shows it is over', async (_, filled) => {
     const { drawn } = list(codes(5000), false, filled);
     const frame = async () => {
       vi.advanceTimersByTime(16);
@@ -116,8 +116,9 @@ describe('the windowed list', () => {
     // The draw and the list's look for its scroller, all before the first frame.
     for (let i = 0; i < 5; i++) await nextTick();
     await frame();
-    // The frame that shows the first draw: 740 px of 50 px rows, one more either side.
-    expect(drawn()).toHaveLength(15 + 2);
+    // The frame that shows the first draw: 740 px of 50 px rows, the last one in part.
+    expect(drawn()).toHaveLength(15);
+    expect(drawn().map((row) => row.index)).toEqual(Array.from({ length: 15 }, (_, i) => i));
     await frame();
     await frame();
     expect(drawn()).toHaveLength(15 + 2 * OVERSCAN_ROWS);
