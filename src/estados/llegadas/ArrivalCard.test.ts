@@ -1,8 +1,11 @@
 // @vitest-environment jsdom
 import { mount } from '@vue/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, ref } from 'vue';
+import WindowedList from '../../common/components/windowedList/WindowedList.vue';
+import { mountScrolled } from '../../common/components/windowedList/fakeContent';
 import type { ArrivalSummary } from '../../common/services/records/supervision';
-import ArrivalCard, { fillStopCard } from './ArrivalCard.vue';
+import ArrivalCard, { STOP_CARD_HEIGHT, fillStopCard, fillStopRow, filledStopCard } from './ArrivalCard.vue';
 
 const ROW: Partial<ArrivalSummary> = {
   Tacid: 90012,
@@ -67,5 +70,71 @@ describe('the stop card written by its list', () => {
     const wrapper = filled(ROW, { ...ROW, Tacid: 90013 });
     await wrapper.trigger('click');
     expect(wrapper.emitted('open')).toEqual([[{ ...ROW, Tacid: 90013 }]]);
+  });
+});
+
+// The lists' way: empty cards drawn once by a windowed list and written by its `fill`.
+describe('the stop card filled by a windowed list', () => {
+  const ROWS = Array.from({ length: 2000 }, (_, i) => ({
+    ...ROW,
+    Tacid: 95000 + i,
+    ActivityType: i % 5 === 0 ? null : i % 3,
+    Delay: i % 4 === 3 ? null : i % 4,
+    TrailerPlate: i % 3 === 0 ? '' : `R${i}`,
+    CarrierName: `Carrier ${i}`,
+  })) as Partial<ArrivalSummary>[];
+  // The language's texts, reactive as the app's translation is: a change rewrites the cards.
+  const language = ref('t');
+  const instant = (key: string) => `${language.value}:${key}`;
+
+  type Drawn = 'plain' | 'component';
+  const cardsOf = {
+    plain: (open: (row: unknown) => void) => filledStopCard(open),
+    component: (open: (row: unknown) => void) => () => h(ArrivalCard, { onOpen: open }),
+  };
+  async function filledList(drawn: Drawn) {
+    const opened: unknown[] = [];
+    const fill = fillStopRow(instant);
+    const List = defineComponent(() => () => h(WindowedList<Partial<ArrivalSummary>>, { rows: ROWS, rowHeight: STOP_CARD_HEIGHT, fill, tag: 'ul' }, { filled: cardsOf[drawn]((row) => opened.push(row)) }));
+    const mounted = await mountScrolled(List);
+    return { ...mounted, opened };
+  }
+  afterEach(() => {
+    vi.useRealTimers();
+    language.value = 't';
+  });
+
+  it.each<Drawn>(['plain', 'component'])('each drawn card (%s) shows the row of its place as a card written with that row alone, also after scrolls', async (kind) => {
+    const { wrapper, scroll } = await filledList(kind);
+    const drawing = (element: Element) =>
+      [element, ...element.querySelectorAll('*')].map((e) => `${e.tagName} ${[...e.attributes].map((a) => `${a.name}=${a.value}`).sort().join(' ')} ${e.children.length ? '' : e.textContent}`);
+    const alone = (row: Partial<ArrivalSummary>) => {
+      const card = mount(ArrivalCard);
+      fillStopCard(card.element as HTMLElement, row, instant);
+      return drawing(card.element);
+    };
+    const check = () => {
+      const drawn = wrapper.findAll('li');
+      expect(drawn.length).toBeGreaterThan(3);
+      expect(drawn.length).toBeLessThanOrEqual(100);
+      for (const row of drawn) expect(drawing(row.find('.stop-card').element)).toEqual(alone(ROWS[Number(row.attributes('data-index'))]));
+      return drawn.map((row) => Number(row.attributes('data-index')));
+    };
+    expect(check()).toContain(0);
+    await scroll(STOP_CARD_HEIGHT * 1500);
+    expect(check()).toContain(1500);
+    await scroll(STOP_CARD_HEIGHT * 701);
+    expect(check()).toContain(701);
+  });
+
+  it.each<Drawn>(['plain', 'component'])('a tap on a card (%s) hands back the row it shows now, and a new language rewrites the missing plates', async (kind) => {
+    const { wrapper, scroll, settle, opened } = await filledList(kind);
+    await scroll(STOP_CARD_HEIGHT * 1200);
+    await wrapper.find('li[data-index="1203"] .stop-card').trigger('click');
+    expect(opened).toEqual([ROWS[1203]]);
+    language.value = 'ar';
+    await settle();
+    // Row 1200 has no plate.
+    expect(wrapper.find('li[data-index="1200"] .stop-plate').text()).toBe('ar:enganche.noDisponible');
   });
 });

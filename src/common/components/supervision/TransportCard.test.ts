@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick, ref } from 'vue';
+import { defineComponent, h, ref } from 'vue';
 import { CONTAINER_KEY } from '../../helpers/screen';
 import type { TransportSummary } from '../../services/records/supervisionTransport';
 import WindowedList from '../windowedList/WindowedList.vue';
-import { fakeContent } from '../windowedList/fakeContent';
+import { mountScrolled } from '../windowedList/fakeContent';
 import TransportCard, { TRANSPORT_CARD_HEIGHT, fillTransportRow, filledTransportCard } from './TransportCard.vue';
 
 const ROW: Partial<TransportSummary> = {
@@ -100,29 +100,13 @@ describe('the transport card filled by a windowed list', () => {
     component: (open: (row: unknown) => void) => () => h(TransportCard, { onOpen: open }),
   };
   async function filledList(rows: Partial<TransportSummary>[], drawn: Drawn) {
-    vi.useFakeTimers();
-    let scrolledBy = 0;
-    const { content, scroller } = fakeContent();
     const opened: unknown[] = [];
     const fill = fillTransportRow(instant);
     const List = defineComponent(() => () =>
       h(WindowedList<Partial<TransportSummary>>, { rows, rowHeight: TRANSPORT_CARD_HEIGHT, fill, tag: 'ul' }, { filled: cardsOf[drawn]((row) => opened.push(row)) }),
     );
-    const wrapper = mount(List, { attachTo: content, global: { provide: container } });
-    (wrapper.find('ul').element as HTMLElement).getBoundingClientRect = () => ({ top: -scrolledBy }) as DOMRect;
-    const settle = async () => {
-      for (let i = 0; i < 4; i++) {
-        vi.advanceTimersByTime(20);
-        await nextTick();
-      }
-    };
-    await settle();
-    const scroll = async (to: number) => {
-      scrolledBy = to;
-      scroller.dispatchEvent(new Event('scroll'));
-      await settle();
-    };
-    return { wrapper, scroll, settle, opened };
+    const mounted = await mountScrolled(List, { global: { provide: container } });
+    return { ...mounted, opened };
   }
   afterEach(() => {
     vi.useRealTimers();
