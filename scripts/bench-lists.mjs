@@ -6,7 +6,7 @@
 // 12,000 px/s through the compositor (a synthetic touch fling does not scroll in headless
 // Chromium). Each run is a fresh context; medians of the runs.
 // The 2,000 rows are stops of one long transport added to the benchmark's own server only.
-import { longestTask, median, signedInPage } from './bench-session.mjs';
+import { longestTask, median, openTimed, signedInPage } from './bench-session.mjs';
 
 const ROWS = 2000;
 const CARDS_TARGET_MS = 300;
@@ -33,30 +33,6 @@ function growPendingTab(sim, transportWorld, warehouses, rows) {
   });
 }
 
-/**
- * Runs in the page: opens the arrivals; resolves once the first cards are drawn, with the times from
- * the reply's end to the frame that first holds them and to that frame's paint (a task queued from
- * an animation callback runs after the frame's style, layout and paint).
- */
-function openArrivals(list) {
-  performance.setResourceTimingBufferSize(10000);
-  performance.clearResourceTimings();
-  return new Promise((resolve) => {
-    const look = () => {
-      const cards = document.querySelectorAll('.llegadas-screen:not(.ion-page-hidden) .stop-card');
-      if (cards.length === 0) return requestAnimationFrame(look);
-      const inFrame = performance.now();
-      setTimeout(() => {
-        const drawn = performance.now();
-        const reply = performance.getEntriesByType('resource').filter((entry) => entry.name.includes(list)).at(-1);
-        resolve({ afterReply: reply ? drawn - reply.responseEnd : null, toFrame: reply ? inFrame - reply.responseEnd : null, cards: cards.length });
-      }, 0);
-    };
-    requestAnimationFrame(look);
-    void window.__halvoran.stateHelper.go('app.llegadas');
-  });
-}
-
 /** Runs in the page: the list's counter, scroll position and drawn rows. */
 async function listState() {
   const screen = document.querySelector('.llegadas-screen:not(.ion-page-hidden)');
@@ -72,7 +48,7 @@ async function oneRun(browser, phone, origin) {
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const opened = await page.evaluate(openArrivals, LIST);
+    const opened = await page.evaluate(openTimed, { list: LIST, cards: '.llegadas-screen:not(.ion-page-hidden) .stop-card', state: 'app.llegadas' });
     const { counter } = await page.evaluate(listState);
     if (counter !== `${ROWS} / ${ROWS}`) throw new Error(`The pending tab shows ${counter}, not ${ROWS} rows`);
     // The page's entry animation over, a user flings the list down.

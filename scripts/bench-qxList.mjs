@@ -5,7 +5,7 @@
 // land after the first rows show), the rows drawn (only those near the view), then
 // flings to the end of the list with no main-thread task over 50 ms. The rows are copies of the
 // demo server's first row, each with its own TransportId. Each run is a fresh context; medians.
-import { longestTask, median, signedInPage } from './bench-session.mjs';
+import { longestTask, median, openTimed, signedInPage } from './bench-session.mjs';
 
 const ROWS = 5000;
 const CARDS_TARGET_MS = 150;
@@ -15,30 +15,6 @@ const FLING_SPEED = 12000;
 const LIST = 'GetQxTransportList';
 const SCREEN = '.transportes-qx-screen:not(.ion-page-hidden)';
 const FIRST_ID = 800000;
-
-/**
- * Runs in the page: opens the list; resolves once the first cards are drawn, with the times from the
- * reply's end to the frame that first holds them and to that frame's paint (a task queued from an
- * animation callback runs after the frame's style, layout and paint).
- */
-function openList({ list, screen }) {
-  performance.setResourceTimingBufferSize(10000);
-  performance.clearResourceTimings();
-  return new Promise((resolve) => {
-    const look = () => {
-      const cards = document.querySelectorAll(`${screen} .transport-card`);
-      if (cards.length === 0) return requestAnimationFrame(look);
-      const inFrame = performance.now();
-      setTimeout(() => {
-        const drawn = performance.now();
-        const reply = performance.getEntriesByType('resource').filter((entry) => entry.name.includes(list)).at(-1);
-        resolve({ afterReply: reply ? drawn - reply.responseEnd : null, toFrame: reply ? inFrame - reply.responseEnd : null, cards: cards.length });
-      }, 0);
-    };
-    requestAnimationFrame(look);
-    void window.__halvoran.stateHelper.go('app.transportesQx');
-  });
-}
 
 /** Runs in the page: the counter, the scroll position, the rows drawn and the last card's id. */
 async function listState(screen) {
@@ -69,7 +45,7 @@ async function oneRun(browser, phone, origin) {
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const opened = await page.evaluate(openList, { list: LIST, screen: SCREEN });
+    const opened = await page.evaluate(openTimed, { list: LIST, cards: `${SCREEN} .transport-card`, state: 'app.transportesQx' });
     const first = await page.evaluate(listState, SCREEN);
     // The first cards may show before the whole reply is read: the counter follows the full reply.
     const counted = await page

@@ -44,3 +44,28 @@ export function partSwitch(name) {
   const chosen = process.env[name] ?? 'all';
   return (part) => chosen === 'all' || chosen === part;
 }
+
+/**
+ * Runs in the page: goes to `state` and resolves once the first `cards` are drawn, with the times
+ * from the end of the reply whose address holds `list` to the frame that first holds them and to
+ * that frame's paint (a task queued from an animation callback runs after the frame's style,
+ * layout and paint). Passed to `page.evaluate` as it stands: it uses nothing from this module.
+ */
+export function openTimed({ list, cards: selector, state }) {
+  performance.setResourceTimingBufferSize(10000);
+  performance.clearResourceTimings();
+  return new Promise((resolve) => {
+    const look = () => {
+      const cards = document.querySelectorAll(selector);
+      if (cards.length === 0) return requestAnimationFrame(look);
+      const inFrame = performance.now();
+      setTimeout(() => {
+        const drawn = performance.now();
+        const reply = performance.getEntriesByType('resource').filter((entry) => entry.name.includes(list)).at(-1);
+        resolve({ afterReply: reply ? drawn - reply.responseEnd : null, toFrame: reply ? inFrame - reply.responseEnd : null, cards: cards.length });
+      }, 0);
+    };
+    requestAnimationFrame(look);
+    void window.__halvoran.stateHelper.go(state);
+  });
+}

@@ -66,3 +66,13 @@ export function rowOpener<Row>(shown: WeakMap<Element, Row>, open: (row: Row) =>
     if (row) open(row);
   };
 }
+
+/**
+ * Writes a plate, or `missingText` marked with `missingClass` when there is none: a plate is the
+ * server's text with its own direction, the missing mark is in the page's language.
+ */
+export function setPlate(element: Element, plate: string, missingText: string, missingClass: string) {
+  setText(element, plate || missingText);
+  setAttribute(element, 'dir', plate ? 'auto' : null);
+  if (element.classList.contains(missingClass) === !!plate) element.classList.toggle(missingClass);
+}
