@@ -32,6 +32,7 @@ const hookMenu = (page: Page) => screenOf(page, 'enganche-menu-screen');
 const plateScreen = (page: Page) => screenOf(page, 'enganche-matricula-screen');
 const listScreen = (page: Page) => screenOf(page, 'enganche-lista-screen');
 const qxScreen = (page: Page) => screenOf(page, 'detalle-enganche-qx-screen');
+const qrScreen = (page: Page) => page.locator('.enganche-qr-screen');
 const cards = (page: Page) => listScreen(page).locator('.candidate-card');
 const alertWith = (page: Page, text: string) => page.locator('ion-alert').filter({ hasText: text });
 const popup = (page: Page) => page.locator('ion-modal.halvoran-popup .popup-frame');
@@ -210,6 +211,7 @@ test.describe('the QR hook by transport id', () => {
     expect((await only(sim, 'TrackTrasport/VerifyHookByAdvance')).query).toEqual([['TracktransportId', '9101']]);
     await press(detail, 'close');
     await expect(page).toHaveURL(/\/app\/engancheMenu$/);
+    await expect(qrScreen(page)).toHaveCount(0);
     await expect(hookMenu(page).locator('.search-submit')).toBeVisible();
   });
 });
@@ -229,6 +231,8 @@ for (const [text, operation, query] of [
       expect((await only(sim, operation)).query).toEqual(query);
       await expect(page).toHaveURL(/\/app\/engancheMenu$/);
       await notFound.getByRole('button', { name: 'Ok' }).click();
+      // The scanner's screen goes once its back step has run: left on top, it blanks the menu.
+      await expect(qrScreen(page)).toHaveCount(0);
       await expect(hookMenu(page).locator('.search-submit')).toBeVisible();
       expect(await sim.requests('TrackTrasport/HookTransport')).toEqual([]);
     });

@@ -281,11 +281,14 @@ test.describe('the claim wizard and the comments', () => {
     await expect(row.locator('.claim-package-qty')).toHaveText(['Qty: 3']);
     await expect(row.locator('.claim-package-name')).toHaveText(['Order 5531']);
 
+    // The same dialogs are asked for again: the ones answered have slid out first.
+    await expect(page.locator('ion-modal')).toHaveCount(0);
     await shown(page).locator('.package-search').click();
     await page.locator('.input-dialog select, .input-dialog [name="tipo"]').first().selectOption({ label: 'Box' });
     await dialogButton(page, 'checkmark');
     await page.locator('.input-dialog').getByText('BX-90032-01', { exact: true }).click();
     await dialogButton(page, 'checkmark');
+    await expect.poll(() => sent(sim, 'TrackTrasport/GetPackagesTransportByCode')).toEqual(['code=BX-90032-01&trId=9003', 'code=BX-90032-01&trId=9003']);
     await expect(page.locator('ion-toast').filter({ hasText: 'The package is already added to the list' })).toBeVisible();
 
     await shown(page).locator('.claim-create').click();

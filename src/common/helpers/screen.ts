@@ -1,4 +1,4 @@
-import { onIonViewWillEnter } from '@ionic/vue';
+import { onIonViewDidEnter, onIonViewWillEnter } from '@ionic/vue';
 import { onBeforeUnmount } from 'vue';
 import { inject, shallowRef, type InjectionKey, type ShallowRef } from 'vue';
 import { useRoute } from 'vue-router';
@@ -36,7 +36,15 @@ export function useScreenController<T extends ScreenController>(
     if (cached) cache.put(name, controller.value);
     void controller.value.start?.();
   };
+  // Navigations asked for during the entry transition wait for its end (see `beginEntry`).
+  let endEntry: (() => void) | undefined;
+  const entryEnded = () => {
+    endEntry?.();
+    endEntry = undefined;
+  };
   onIonViewWillEnter(() => {
+    entryEnded();
+    endEntry = c.stateHelper.beginEntry();
     // Opened with a full reload: a new controller whose entry re-reads the data.
     const reload = c.stateHelper.takeReload(name);
     if (!reload && cached && entered && cache.get(name) === controller.value) {
@@ -51,6 +59,10 @@ export function useScreenController<T extends ScreenController>(
     controller.value = factory(c);
     enter();
   });
-  onBeforeUnmount(stop);
+  onIonViewDidEnter(entryEnded);
+  onBeforeUnmount(() => {
+    stop();
+    entryEnded();
+  });
   return controller;
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestApp, useSim } from '../../../test/support/harness';
 import { ControllerCache } from './controllerCache';
+import type { StateHelper } from './stateHelper';
 
 useSim();
 
@@ -103,5 +104,48 @@ describe('stateHelper made after the first navigation', () => {
     expect(helper.getBackStateName()).toBe('app.login');
     await helper.goBack();
     expect(helper.currentName()).toBe('app.login');
+  });
+});
+
+describe('a navigation asked for while a screen is entering', () => {
+  // A macrotask: every pending router step has run by then.
+  const drain = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+  it.each([
+    ['a step back', (h: StateHelper) => h.goBack(), 'app.home'],
+    ['a step back with a reading', (h: StateHelper) => h.goBackWith({ reading: 'QR' }), 'app.home'],
+    ['a new screen', (h: StateHelper) => h.go('app.stock'), 'app.stock'],
+    ['a root screen', (h: StateHelper) => h.go('app.login', {}, { root: true }), 'app.login'],
+  ])('%s starts once the entry has ended', async (_, navigate, target) => {
+    const { c } = await createTestApp();
+    await c.stateHelper.go('app.home', {}, { root: true });
+    await c.stateHelper.go('app.viajeActual');
+    const endEntry = c.stateHelper.beginEntry();
+    let done = false;
+    const navigation = navigate(c.stateHelper).then(() => (done = true));
+    await drain();
+    expect([c.stateHelper.currentName(), done]).toEqual(['app.viajeActual', false]);
+    endEntry();
+    await navigation;
+    expect(c.stateHelper.currentName()).toBe(target);
+  });
+
+  it('waits for every entry under way; ending one twice ends no other', async () => {
+    const { c } = await createTestApp();
+    await c.stateHelper.go('app.home', {}, { root: true });
+    await c.stateHelper.go('app.viajeActual');
+    const endFirst = c.stateHelper.beginEntry();
+    const endSecond = c.stateHelper.beginEntry();
+    const back = c.stateHelper.goBack();
+    endFirst();
+    endFirst();
+    await drain();
+    expect(c.stateHelper.currentName()).toBe('app.viajeActual');
+    endSecond();
+    await back;
+    expect(c.stateHelper.currentName()).toBe('app.home');
+    // Nothing under way: the next navigation goes at once.
+    await c.stateHelper.go('app.stock');
+    expect(c.stateHelper.currentName()).toBe('app.stock');
   });
 });

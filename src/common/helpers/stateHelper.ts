@@ -56,6 +56,9 @@ export class StateHelper {
   /** Screens to be entered afresh at their next entry. */
   private readonly reloadsDue = new Set<string>();
   private readonly reloadListeners = new Map<string, Set<ReloadListener>>();
+  /** Screens whose entry transition is under way, and the navigations waiting for them to end. */
+  private readonly entering = new Set<object>();
+  private readonly entryWaiters: (() => void)[] = [];
 
   constructor(
     private readonly router: Router,
@@ -146,6 +149,7 @@ export class StateHelper {
       }
     }
     if (options.reload && !options.root && name === this.currentName()) return this.reloadCurrent(name, params);
+    await this.entriesEnded();
     if (options.reload) this.reloadsDue.add(name);
     const location = this.location(name, params);
     this.staged.set(this.router.resolve(location).fullPath, { kind: options.root ? 'root' : 'push', params: { ...params } });
@@ -190,6 +194,7 @@ export class StateHelper {
   /** Steps back in the history (one step when no count is given). */
   async goBack(count = 1): Promise<void> {
     for (let i = 0; i < count; i++) {
+      await this.entriesEnded();
       if (this.history.length < 2) return;
       const target = this.history[this.history.length - 2];
       if (target.skip && this.history.length >= 3) count++;
@@ -222,6 +227,26 @@ export class StateHelper {
   skipPrevious(): void {
     const previous = this.history[this.history.length - 2];
     if (previous) previous.skip = true;
+  }
+
+  /**
+   * A screen's entry transition has begun; the result says it has ended (once is enough). Ionic's
+   * outlet drops the transition of a navigation that starts while the page it leaves has not come
+   * into view yet, which leaves that page on top of the one the address names: a screen that
+   * steps away from its own entry (a scanner back at once) would show blank.
+   */
+  beginEntry(): () => void {
+    const entry = {};
+    this.entering.add(entry);
+    return () => {
+      if (!this.entering.delete(entry) || this.entering.size > 0) return;
+      for (const resolve of this.entryWaiters.splice(0)) resolve();
+    };
+  }
+
+  /** Settles once no screen's entry transition is under way. */
+  private async entriesEnded(): Promise<void> {
+    while (this.entering.size > 0) await new Promise<void>((resolve) => this.entryWaiters.push(resolve));
   }
 
   /** Waits until the router has finished the current navigation. */
