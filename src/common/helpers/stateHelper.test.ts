@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestApp, useSim } from '../../../test/support/harness';
 import { ControllerCache } from './controllerCache';
-import type { StateHelper } from './stateHelper';
+import { ENTRY_LIMIT_MS, type StateHelper } from './stateHelper';
 
 useSim();
 
@@ -147,5 +147,24 @@ describe('a navigation asked for while a screen is entering', () => {
     // Nothing under way: the next navigation goes at once.
     await c.stateHelper.go('app.stock');
     expect(c.stateHelper.currentName()).toBe('app.stock');
+  });
+
+  it('an entry that never ends holds a navigation no longer than the limit', async () => {
+    const { c } = await createTestApp();
+    await c.stateHelper.go('app.home', {}, { root: true });
+    await c.stateHelper.go('app.viajeActual');
+    vi.useFakeTimers();
+    try {
+      c.stateHelper.beginEntry();
+      const back = c.stateHelper.goBack();
+      await vi.advanceTimersByTimeAsync(ENTRY_LIMIT_MS - 1);
+      expect(c.stateHelper.currentName()).toBe('app.viajeActual');
+      await vi.advanceTimersByTimeAsync(1);
+      vi.useRealTimers();
+      await back;
+      expect(c.stateHelper.currentName()).toBe('app.home');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -48,6 +48,9 @@ type ReloadListener = () => void;
  * only carry strings), so going back restores what a screen had. It keeps the navigation
  * history of state names that the back rules and `getBackStateName` read.
  */
+/** Longer than any page transition, even on a slow phone. */
+export const ENTRY_LIMIT_MS = 3000;
+
 export class StateHelper {
   private readonly history: HistoryEntry[] = [];
   private readonly paramStore = new Map<string, StateParams>();
@@ -238,10 +241,15 @@ export class StateHelper {
   beginEntry(): () => void {
     const entry = {};
     this.entering.add(entry);
-    return () => {
+    const end = () => {
+      clearTimeout(limit);
       if (!this.entering.delete(entry) || this.entering.size > 0) return;
       for (const resolve of this.entryWaiters.splice(0)) resolve();
     };
+    // An entry whose end never comes (no did-enter, no unmount) must not hold every later
+    // navigation: past the longest transition it counts as ended.
+    const limit = setTimeout(end, ENTRY_LIMIT_MS);
+    return end;
   }
 
   /** Settles once no screen's entry transition is under way. */
