@@ -10,15 +10,18 @@ import WindowedList from './WindowedList.vue';
 let scrolledBy = 0;
 const tall = new Map<number, number>();
 
-/** The browser's size reports, after each layout: every observed element, as jsdom cannot tell which changed. */
+/**
+ * The browser's size reports, after each layout: as a browser does, an element once observed and
+ * then only when its height changed (the height the test gives its row now).
+ */
 class FakeResizeObserver {
   static all = new Set<FakeResizeObserver>();
-  readonly targets = new Set<Element>();
+  readonly targets = new Map<Element, number | undefined>();
   constructor(private readonly report: (entries: Array<{ target: Element }>) => void) {
     FakeResizeObserver.all.add(this);
   }
   observe(target: Element) {
-    this.targets.add(target);
+    this.targets.set(target, undefined);
   }
   unobserve(target: Element) {
     this.targets.delete(target);
@@ -28,8 +31,9 @@ class FakeResizeObserver {
   }
   static laidOut() {
     for (const observer of FakeResizeObserver.all) {
-      const live = [...observer.targets].filter((target) => target.isConnected);
-      if (live.length) observer.report(live.map((target) => ({ target })));
+      const changed = [...observer.targets].filter(([target, height]) => target.isConnected && (target as HTMLElement).offsetHeight !== height);
+      for (const [target] of changed) observer.targets.set(target, (target as HTMLElement).offsetHeight);
+      if (changed.length) observer.report(changed.map(([target]) => ({ target })));
     }
   }
 }
@@ -228,6 +232,23 @@ describe('the windowed list with rows rewritten in place (fill)', () => {
     language.value = ' (ar)';
     await settle();
     expect(drawn().every((row) => row.text.endsWith(' (ar)'))).toBe(true);
+  });
+
+  it.each([
+    ['rows drawn by the slot', false],
+    ['rows rewritten in place', true],
+  ])('with %s, a removal far from the view keeps the heights of wrapped rows whose size the browser reports no more', async (_, filled) => {
+    tall.set(1, 120);
+    tall.set(2, 120);
+    const rows = reactive(codes(300));
+    const fill = (element: HTMLElement, row: string, index: number) => void (element.textContent = `${index}:${row}`);
+    const { drawn, root } = list(rows, true, filled ? { fill, slot: () => h('span') } : undefined);
+    await settle();
+    expect(drawn().find((row) => row.index === 3)!.transform).toContain(`translateY(${50 + 2 * 120}px)`);
+    rows.splice(200, 1);
+    await settle();
+    expect(root().style.height).toBe(297 * 50 + 2 * 120 + 'px');
+    expect(drawn().find((row) => row.index === 3)!.transform).toContain(`translateY(${50 + 2 * 120}px)`);
   });
 
   it.each([

@@ -18,6 +18,8 @@ export class RowHeights {
   /** Heights as a Fenwick tree (1-based), built at the first measurement. */
   private tree: Float64Array | null = null;
   private smallest: number;
+  /** How many times the row count changed, dropping the measured heights. */
+  resets = 0;
 
   constructor(
     readonly estimate: number,
@@ -30,6 +32,7 @@ export class RowHeights {
   setCount(count: number): void {
     if (count === this.count) return;
     this.count = count;
+    this.resets++;
     this.measured.clear();
     this.tree = null;
   }
