@@ -143,6 +143,7 @@ test('a grouping of boxes: loads in order, a removal and a typed code saved in o
   await screen.getByRole('button', { name: 'Delete EXP000000001' }).click();
   await expect(value(screen, 'grouping-deleted')).toHaveText('1');
   await expect(value(screen, 'grouping-boxes-total')).toHaveText('6');
+  await expect(screen.locator('.grouping-scanned')).toHaveText('Scanned Codes 2');
   await screen.locator('.grouping-add').click();
   await chooseOption(page, 'Manual');
   await typeManual(page, 'Lump barcode', 'EXP000000009');
