@@ -224,6 +224,28 @@ describe('the frame: early rows', () => {
   });
 });
 
+describe('the frame: pull to refresh held back during the first load', () => {
+  it.each<[string, (call: Pending) => void]>([
+    ['answers', (call) => call.resolve(reply([1, 2]))],
+    ['fails', (call) => call.reject(new Error('500'))],
+  ])('is there before any load, held back while the first load runs, there once it %s and for every later load', async (_case, settle) => {
+    const { screen, calls } = await testScreen();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(screen.refresherShown()).toBe(true);
+    const first = screen.onTab(0);
+    calls[0].early(reply([1]));
+    expect(screen.refresherShown()).toBe(false);
+    settle(calls[0]);
+    await first;
+    expect(screen.refresherShown()).toBe(true);
+    const again = screen.doRefresh();
+    expect(screen.refresherShown()).toBe(true);
+    calls[1].resolve(reply([3]));
+    await again;
+    expect(screen.refresherShown()).toBe(true);
+  });
+});
+
 describe('the frame: dates', () => {
   it('a load puts both days into their send form; a cleared day sends no bound', async () => {
     const { screen, calls } = await testScreen();

@@ -162,6 +162,8 @@ export class ListFrameController<Row = Record<string, unknown>> {
   /** The rows of each tab's last full reply, while the tab shows early rows instead. */
   private readonly beforeEarly = new Map<number, Row[]>();
   private loads = 0;
+  /** Loads on their way, and whether one has settled: the page holds back its pull to refresh until then. */
+  private readonly loading = reactive({ inFlight: 0, settled: false });
   private lookupsPending: Promise<Record<string, unknown>> | null = null;
   /** A popup was accepted on this screen (for `backUntilAccepted`). */
   private accepted = false;
@@ -221,6 +223,16 @@ export class ListFrameController<Row = Record<string, unknown>> {
     filtros.dateUntil = dateSendForm(filtros.dateUntilRaw);
     const ticket = ++this.loads;
     this.newest.set(index, ticket);
+    this.loading.inFlight++;
+    try {
+      await this.fetchRows(index, tab, filtros, ticket);
+    } finally {
+      this.loading.inFlight--;
+      this.loading.settled = true;
+    }
+  }
+
+  private async fetchRows(index: number, tab: Categoria<Row>, filtros: Filtros, ticket: number): Promise<void> {
     const read = this.config.readReply ?? readActivityList<Row>;
     let settled = false;
     const early = (partial: unknown) => {
@@ -265,6 +277,14 @@ export class ListFrameController<Row = Record<string, unknown>> {
       return;
     }
     await this.loadTab(this.fields.activeTab);
+  }
+
+  /**
+   * Whether the page shows its pull to refresh: once a load has settled, or while none is on its
+   * way. Setting the refresher up while the first load's rows are being drawn would hold them back.
+   */
+  refresherShown(): boolean {
+    return this.loading.settled || this.loading.inFlight === 0;
   }
 
   /** Pull to refresh: the active tab again, then the refresher completes. */
