@@ -177,7 +177,10 @@ test.describe('the warehouse supervisor', () => {
         }),
       )
       .toEqual([['CMR_12_A.pdf', 'application/pdf']]);
+    const reads = (await sent(sim, 'TrackTrasport/GetTrackTransportById')).length;
     await back(page);
+    // Back on the detail, which reads its transport again: counted once that read has come.
+    await expect.poll(async () => (await sent(sim, 'TrackTrasport/GetTrackTransportById')).length).toBe(reads + 1);
 
     const listed = (await sim.requests()).length;
     await context.setOffline(true);
