@@ -338,7 +338,9 @@ test.describe('a Fenzari trip', () => {
     await popup.getByRole('button', { name: 'checkmark', exact: true }).click();
     await expect.poll(async () => operationsOf((await sim.requests()).slice(beforeChoice))).toEqual(['GET TrackTrasport/GetTrackTransport']);
 
-    await enterTime(page, (await fieldText(page, 60_000)).text);
+    // Two minutes ahead: the field holds whole minutes, so one minute ahead could be as little as
+    // a moment ahead, already past when a slow machine checks it.
+    await enterTime(page, (await fieldText(page, 120_000)).text);
     await expect(toast(page, 'It is not possible to enter a time that has not yet happened')).toBeVisible();
     expect(await stepRequests(sim)).toEqual([]);
 
