@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import WindowedList from '../../common/components/windowedList/WindowedList.vue';
-import { mountScrolled } from '../../common/components/windowedList/fakeContent';
+import { drawing, mountScrolled } from '../../common/components/windowedList/fakeContent';
 import type { ArrivalSummary } from '../../common/services/records/supervision';
 import ArrivalCard, { STOP_CARD_HEIGHT, fillStopCard, fillStopRow, filledStopCard } from './ArrivalCard.vue';
 
@@ -106,8 +106,6 @@ describe('the stop card filled by a windowed list', () => {
 
   it.each<Drawn>(['plain', 'component'])('each drawn card (%s) shows the row of its place as a card written with that row alone, also after scrolls', async (kind) => {
     const { wrapper, scroll } = await filledList(kind);
-    const drawing = (element: Element) =>
-      [element, ...element.querySelectorAll('*')].map((e) => `${e.tagName} ${[...e.attributes].map((a) => `${a.name}=${a.value}`).sort().join(' ')} ${e.children.length ? '' : e.textContent}`);
     const alone = (row: Partial<ArrivalSummary>) => {
       const card = mount(ArrivalCard);
       fillStopCard(card.element as HTMLElement, row, instant);

@@ -5,7 +5,7 @@ import { defineComponent, h, ref } from 'vue';
 import { CONTAINER_KEY } from '../../helpers/screen';
 import type { TransportSummary } from '../../services/records/supervisionTransport';
 import WindowedList from '../windowedList/WindowedList.vue';
-import { mountScrolled } from '../windowedList/fakeContent';
+import { drawing, mountScrolled } from '../windowedList/fakeContent';
 import TransportCard, { TRANSPORT_CARD_HEIGHT, fillTransportRow, filledTransportCard } from './TransportCard.vue';
 
 const ROW: Partial<TransportSummary> = {
@@ -115,8 +115,6 @@ describe('the transport card filled by a windowed list', () => {
   it.each<Drawn>(['plain', 'component'])('each drawn card (%s) shows the row of its place, as the card given that row shows it, also after scrolls', async (kind) => {
     const { wrapper, scroll } = await filledList(ROWS, kind);
     // Each element's name, attributes (in any order) and text.
-    const drawing = (element: Element) =>
-      [element, ...element.querySelectorAll('*')].map((e) => `${e.tagName} ${[...e.attributes].map((a) => `${a.name}=${a.value}`).sort().join(' ')} ${e.children.length ? '' : e.textContent}`);
     // What a card given its row draws.
     const alone = (row: Partial<TransportSummary>) => drawing(card(row as Record<string, unknown>).element);
     const check = () => {

@@ -38,3 +38,11 @@ export async function mountScrolled(list: Component, options: Parameters<typeof 
   };
   return { wrapper, scroll, settle };
 }
+
+/**
+ * Every element of a drawn row with its attributes (sorted) and its leaf texts: two rows compare
+ * equal when they look the same to a user and to assistive technology.
+ */
+export function drawing(element: Element): string[] {
+  return [element, ...element.querySelectorAll('*')].map((e) => `${e.tagName} ${[...e.attributes].map((a) => `${a.name}=${a.value}`).sort().join(' ')} ${e.children.length ? '' : e.textContent}`);
+}
