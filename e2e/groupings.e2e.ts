@@ -264,7 +264,9 @@ test.describe('in Arabic', () => {
     await detail(page).locator('.grouping-cancel').click();
     await card(page, 'EXP-A').locator('.grouping-card-edit').click();
     await expect(detail(page).locator('.grouping-code')).toHaveCount(3);
-    expect(await directions(detail(page).locator('.grouping-code-text bdi'))).toEqual(Array(3).fill('ltr'));
+    expect(await directions(detail(page).locator('.grouping-code-text'))).toEqual(Array(3).fill('ltr'));
+    // Each code reads left to right and still stands at the row's start, the page's right side.
+    expect(await detail(page).locator('.grouping-code-text').evaluateAll((nodes) => nodes.map((n) => getComputedStyle(n).textAlign))).toEqual(Array(3).fill('right'));
     await expectAccessible(page, 'grouping of boxes (ar)');
   });
 });

@@ -3,11 +3,17 @@ import { type ObjectDirective, type VNode, h, withDirectives } from 'vue';
 // Writes for rows that a windowed list reuses as it scrolls (its `fill`): each writes only what
 // changed and reads nothing back from the page, so a frame restyles and lays out no more than it must.
 
-/** Sets an element's text, keeping its text node. */
+// The text each filled element was last given. A text read back from the page comes to the script
+// as a new string with a handle the collector must process: a scroll that compared every drawn
+// row's texts made tens of thousands of them, and each collection's pause grew by milliseconds.
+const texts = new WeakMap<Element, string>();
+/** Sets an element's text, keeping its text node; written only when it changes. */
 export function setText(element: Element, value: string) {
+  if (texts.get(element) === value) return;
+  texts.set(element, value);
   const node = element.firstChild as Text | null;
   if (!node) element.append(value);
-  else if (node.data !== value) node.data = value;
+  else node.data = value;
 }
 
 /** Sets an attribute, or removes it for null; written only when it changes. */
