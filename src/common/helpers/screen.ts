@@ -10,6 +10,17 @@ export type { ScreenController };
 
 export const CONTAINER_KEY: InjectionKey<Container> = Symbol('container');
 
+/**
+ * Drops the page's selection when it shows nothing: the caret left in a field of a screen that has
+ * been hidden or taken off the page (the sign-in's password, say). Nothing on the page shows it,
+ * yet the browser looks through the page for somewhere to put it after every change it draws.
+ * A selection that shows (a caret in a shown field, selected text) is kept.
+ */
+export function dropHiddenSelection(doc: Pick<Document, 'getSelection'> = document): void {
+  const selection = doc.getSelection();
+  if (selection && selection.rangeCount === 0) selection.removeAllRanges();
+}
+
 export function useContainer(): Container {
   const container = inject(CONTAINER_KEY);
   if (!container) throw new Error('The service container is not provided');
@@ -59,7 +70,11 @@ export function useScreenController<T extends ScreenController>(
     controller.value = factory(c);
     enter();
   });
-  onIonViewDidEnter(entryEnded);
+  onIonViewDidEnter(() => {
+    entryEnded();
+    // The screen left is hidden by now: a caret in one of its fields shows no longer.
+    dropHiddenSelection();
+  });
   onBeforeUnmount(() => {
     stop();
     entryEnded();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { effect, reactive } from 'vue';
-import { firstRowsMatching, groupingRows } from './groupingList';
+import { firstRowsMatching, groupingRows, unlessSameRows } from './groupingList';
 
 const reply = (aliases: string[]) => aliases.map((alias, i) => ({ Id: i + 1, ParentNode: alias, SearchData: alias + ' Warehouse@Demo.test' }));
 
@@ -46,5 +46,19 @@ describe('firstRowsMatching', () => {
     fields.search = ['imp'];
     expect(found).toEqual([]);
     expect(runs).toBe(4);
+  });
+});
+
+describe('unlessSameRows', () => {
+  const [a, b, c] = [{ id: 1 }, { id: 2 }, { id: 3 }];
+  it.each([
+    ['the same rows in the same order', [a, b], [a, b], 'previous'],
+    ['no rows either time', [], [], 'previous'],
+    ['one row more', [a, b], [a, b, c], 'found'],
+    ['one row fewer', [a, b], [a], 'found'],
+    ['another row in its place', [a, b], [a, c], 'found'],
+    ['the same rows in another order', [a, b], [b, a], 'found'],
+  ])('%s: the %s list', (_case, previous, found, kept) => {
+    expect(unlessSameRows(previous, found)).toBe(kept === 'previous' ? previous : found);
   });
 });

@@ -40,3 +40,14 @@ export function firstRowsMatching<T extends { searchText: string }>(rows: readon
   }
   return found;
 }
+
+/**
+ * `found`, or `previous` when it holds the same rows in the same order: a list drawn from a
+ * computed value then redraws only when another search finds other rows. Most keystrokes of a
+ * search that has narrowed to its rows find them again.
+ */
+export function unlessSameRows<T>(previous: readonly T[], found: T[]): T[] {
+  if (previous.length !== found.length) return found;
+  for (let i = 0; i < found.length; i++) if (previous[i] !== found[i]) return found;
+  return previous as T[];
+}

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { computed, effect } from 'vue';
 import { signInAs } from '../../../test/support/driverSession';
 import { createTestApp, useSim } from '../../../test/support/harness';
 import { setAlmacen } from '../../common/services/warehouseSettings';
@@ -74,6 +75,31 @@ describe('search, marks and Continue', () => {
     }
     await screen.continuar();
     expect([app.c.stateHelper.currentName(), app.c.stateHelper.currentParams()]).toEqual(['app.stockAsignarTransporte', { warehouseId: 101, idList: [7001, 7003] }]);
+  });
+
+  it('a search that finds the same rows gives the same list, so the cards are not drawn again; marks are still seen', async () => {
+    const { screen } = await stock();
+    const shown = computed(() => screen.shownRows());
+    let draws = 0;
+    effect(() => {
+      draws++;
+      shown.value.forEach((r) => r.selected);
+    });
+    const first = shown.value;
+    // Every row holds "warehouse@demo.test": each of these finds all four again.
+    for (const search of ['w', 'wa', 'warehouse@demo', 'warehouse@demo.test ']) {
+      screen.fields.search = search;
+      expect(shown.value).toBe(first);
+    }
+    expect(draws).toBe(1);
+    screen.toggle(first[2]);
+    expect(draws).toBe(2);
+    screen.fields.search = 'warehouse@demo.test ret';
+    expect(aliases(screen)).toEqual(['RET-1 (05/03 11:30)']);
+    expect(draws).toBe(3);
+    screen.fields.search = '';
+    expect(shown.value.map((r) => r.row.Id)).toEqual(first.map((r) => r.row.Id));
+    expect(draws).toBe(4);
   });
 
   it('nothing marked: the toast and nothing else', async () => {

@@ -2,7 +2,7 @@ import { markRaw, reactive } from 'vue';
 import type { Container } from '../../container';
 import type { ScreenController } from '../../common/helpers/controllerCache';
 import { type AgrupationRow, searchWords, stockReplyOf } from '../../common/scanning/agrupation';
-import { firstRowsMatching } from '../../common/scanning/groupingList';
+import { firstRowsMatching, unlessSameRows } from '../../common/scanning/groupingList';
 import { currentWarehouseEntry } from '../../common/scanning/scanContext';
 import { scanSearchText } from './groupingSearch';
 
@@ -32,6 +32,7 @@ const text = (value: unknown) => (typeof value === 'string' ? value : '');
 /** The warehouse stock: its totals and groupings, a search, marks, and the hand-over to a transport. */
 export class StockController implements ScreenController {
   readonly fields: StockFields;
+  private shown: StockRow[] = [];
 
   constructor(private readonly c: Container) {
     this.fields = reactive({ warehouseId: null, warehouseName: '', totalBoxes: 0, totalPallet: 0, rows: [], transports: 0, search: '', loaded: false });
@@ -64,9 +65,12 @@ export class StockController implements ScreenController {
     }
   }
 
-  /** The rows matching the search, in reply order, at most the first 50. */
+  /**
+   * The rows matching the search, in reply order, at most the first 50: the same list as last
+   * time when the same rows are found, so that the cards drawn from it are left as they are.
+   */
   shownRows(): StockRow[] {
-    return firstRowsMatching(this.fields.rows, searchWords(this.fields.search));
+    return (this.shown = unlessSameRows(this.shown, firstRowsMatching(this.fields.rows, searchWords(this.fields.search))));
   }
 
   toggle(row: StockRow): void {
