@@ -6,7 +6,7 @@ import { CONTAINER_KEY } from '../../helpers/screen';
 import type { TransportSummary } from '../../services/records/supervisionTransport';
 import WindowedList from '../windowedList/WindowedList.vue';
 import { drawing, mountScrolled } from '../windowedList/fakeContent';
-import TransportCard, { TRANSPORT_CARD_HEIGHT, fillTransportRow, filledTransportCard } from './TransportCard.vue';
+import TransportCard, { TRANSPORT_CARD_HEIGHT, fillTransportCard, fillTransportRow, filledTransportCard } from './TransportCard.vue';
 
 const ROW: Partial<TransportSummary> = {
   TransportId: 9003,
@@ -74,6 +74,38 @@ describe('the transport card', () => {
     });
     await wrapper.setProps({ transporte: { ...ROW, Delay: 9 } });
     expect(shown(wrapper)).toEqual({ truck: 'hidden:true', texts: ['Quinta Logistica Demo', 'Valencia - Barcelona', 'R9012QX', '2026-03-03 10:00'], missing: false, id: '9003' });
+  });
+
+  // A scrolled list hands each drawn card its row again at every step: only what differs is written.
+  it.each<[string, Record<string, unknown>, number]>([
+    ['the same row', ROW, 0],
+    ['an equal copy of it', { ...ROW }, 0],
+    ['another plate', { ...ROW, TrailerPlate: 'R1' }, 1],
+    ['no plate', { ...ROW, TrailerPlate: null }, 3],
+    ['another delay', { ...ROW, Delay: 0 }, 2],
+    ['no delay', { ...ROW, Delay: 7 }, 4],
+    ['another transport', { ...ROW, TransportId: 1 }, 1],
+  ])('a card written again with %s changes %i things on the page', (_name, row, changes) => {
+    const element = card(ROW).find('.transport-card').element as HTMLElement;
+    const watcher = new MutationObserver(() => undefined);
+    watcher.observe(element, { subtree: true, attributes: true, characterData: true, childList: true });
+    fillTransportCard(element, row as Partial<TransportSummary>, instant);
+    expect(watcher.takeRecords()).toHaveLength(changes);
+    watcher.disconnect();
+  });
+
+  it('a row changed in place is written again, as is a card after a new language', () => {
+    const element = card(ROW).find('.transport-card').element as HTMLElement;
+    const row = { ...ROW };
+    row.RouteName = 'Bilbao - Vigo';
+    fillTransportCard(element, row, instant);
+    expect(element.querySelector('.transport-route')!.textContent).toBe('Bilbao - Vigo');
+    language.value = 'fr';
+    fillTransportCard(element, { ...row, TrailerPlate: '' }, instant);
+    expect([element.querySelector('.transport-truck')!.getAttribute('aria-label'), element.querySelector('.transport-plate')!.textContent]).toEqual([
+      'fr:transportes.supervision.retraso.retrasado',
+      'fr:enganche.noDisponible',
+    ]);
   });
 
   it('a tap tells which row it was', async () => {
