@@ -48,7 +48,7 @@ async function oneRun(browser, phone, origin) {
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const opened = await page.evaluate(openTimed, { list: LIST, cards: '.llegadas-screen:not(.ion-page-hidden) .stop-card', state: 'app.llegadas' });
+    const opened = await page.evaluate(openTimed, { list: LIST, cards: '.llegadas-screen:not(.ion-page-hidden) .list-row:not(.windowed-waiting) .stop-card', state: 'app.llegadas' });
     const { counter } = await page.evaluate(listState);
     if (counter !== `${ROWS} / ${ROWS}`) throw new Error(`The pending tab shows ${counter}, not ${ROWS} rows`);
     // The page's entry animation over, a user flings the list down.

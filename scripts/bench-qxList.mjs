@@ -45,7 +45,7 @@ async function oneRun(browser, phone, origin) {
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const opened = await page.evaluate(openTimed, { list: LIST, cards: `${SCREEN} .transport-card`, state: 'app.transportesQx' });
+    const opened = await page.evaluate(openTimed, { list: LIST, cards: `${SCREEN} .list-row:not(.windowed-waiting) .transport-card`, state: 'app.transportesQx' });
     const first = await page.evaluate(listState, SCREEN);
     // The first cards may show before the whole reply is read: the counter follows the full reply.
     const counted = await page

@@ -48,11 +48,11 @@ async function settle() {
 }
 
 /** With `filled`, the rows are drawn once from its slot and rewritten by its `fill`. */
-function list(rows: readonly string[], measured: boolean, filled?: { fill: (element: HTMLElement, row: string, index: number) => void; slot: () => VNode }) {
+function list(rows: readonly string[], measured: boolean, filled?: { fill: (element: HTMLElement, row: string, index: number) => void; slot: () => VNode; ahead?: boolean }) {
   const { content, scroller } = fakeContent();
   const slots = filled ? { filled: filled.slot } : { default: ({ row, index }: { row: string; index: number }) => h('span', `${index}:${row}`) };
   const wrapper = mount(
-    defineComponent(() => () => h(WindowedList<string>, { rows, rowHeight: 50, measured, tag: 'ol', fill: filled?.fill }, slots)),
+    defineComponent(() => () => h(WindowedList<string>, { rows, rowHeight: 50, measured, tag: 'ol', fill: filled?.fill, ahead: filled?.ahead }, slots)),
     { attachTo: content },
   );
   const root = () => wrapper.find('ol').element as HTMLElement;
@@ -154,6 +154,38 @@ describe('the windowed list with rows rewritten in place (fill)', () => {
     const slot = () => (slotDraws++, h('span'));
     return { ...list(rows, options.measured ?? false, { fill, slot }), slotDraws: () => slotDraws };
   }
+
+  it('with `ahead`, a list waiting for its rows holds a view of hidden empty rows, which its first rows fill', async () => {
+    const rows = reactive<string[]>([]);
+    let slotDraws = 0;
+    const fill = (element: HTMLElement, row: string, index: number) => void (element.firstElementChild!.textContent = `${index}:${row}`);
+    const { drawn, wrapper } = list(rows, false, { fill, slot: () => (slotDraws++, h('span')), ahead: true });
+    await settle();
+    // 740 px of 50 px rows, no margins: nothing is shown yet.
+    const waiting = wrapper.findAll('li');
+    expect(waiting).toHaveLength(15);
+    expect(waiting.every((li) => li.classes('windowed-waiting') && li.text() === '' && li.attributes('data-index') === undefined)).toBe(true);
+    const draws = slotDraws;
+    rows.push(...codes(5000));
+    await settle();
+    const shown = wrapper.findAll('li');
+    expect(shown.some((li) => li.classes('windowed-waiting'))).toBe(false);
+    expect(shown.slice(0, 15).every((li, n) => li.element === waiting[n].element)).toBe(true);
+    expect(drawn().sort((a, b) => a.index - b.index)[0]).toMatchObject({ text: '0:C000000000', index: 0 });
+    // Only the margins' rows were drawn anew.
+    expect(slotDraws - draws).toBe(shown.length - 15);
+    // Emptied, it waits again, its rows hidden.
+    rows.splice(0);
+    await settle();
+    expect(wrapper.findAll('li')).toHaveLength(15);
+    expect(wrapper.findAll('li').every((li) => li.classes('windowed-waiting'))).toBe(true);
+  });
+
+  it('without `ahead`, a list with no rows holds no row elements', async () => {
+    const { wrapper } = list([], false, { fill: () => undefined, slot: () => h('span') });
+    await settle();
+    expect(wrapper.findAll('li')).toHaveLength(0);
+  });
 
   it('a scroll rewrites the same elements and text nodes, with no new draw of the rows', async () => {
     const { scroll, drawn, wrapper, root, slotDraws } = filledList(codes(5000));
