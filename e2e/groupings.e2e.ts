@@ -219,8 +219,11 @@ test('a grouping of pallets: typed plates, the 16-character warning, a removal; 
   await expectAccessible(page, 'support grouping');
   await pallet.locator('.grouping-add').click();
   await expect(page.locator('ion-modal.halvoran-popup .popup-frame button.popup-option, ion-modal.halvoran-popup .popup-frame button').filter({ hasText: /Scan|Manual|Unlabelled|without label/ })).toHaveText(['Scan', 'Manual']);
-  await page.keyboard.press('Escape');
-  await expect(page.locator('ion-modal.halvoran-popup')).toHaveCount(0);
+  // A press while the popup is still opening is not taken by it: pressed again until it closes.
+  await expect(async () => {
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal.halvoran-popup')).toHaveCount(0, { timeout: 1000 });
+  }).toPass({ timeout: 10000 });
 
   const reads = (await sim.requests('Warehouse/GetDetailsSupportGroup')).length;
   await pallet.locator('.grouping-save').click();
